@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>Loading Menolo...</p>, document.getElementById('app')!);

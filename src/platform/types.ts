@@ -1,0 +1,162 @@
+// The outside services the app uses. Every service is a small interface with a
+// web implementation (browser APIs), a memory implementation for tests and,
+// later, a native one; `platform.ts` holds the set chosen at start.
+
+export interface Clock {
+  /** The current instant. */
+  now(): Date;
+}
+
+/** Integer values under a few fixed keys ("lastUpdateCheck", "lastMenoloDay", "lastLoadDay"). */
+export interface PreferenceStore {
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+/**
+ * Named text files of the app. A write replaces the whole file in one step,
+ * so a crash never leaves a cut file; writes are applied in the order started.
+ */
+export interface DocumentsDirectory {
+  /** A path prefix for the files, used where a file is named by path. */
+  readonly path: string;
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+  delete(name: string): Promise<void>;
+}
+
+/** Files packaged with the app ("assets/menolodb.json"). */
+export interface PackagedAssets {
+  readText(path: string): Promise<string>;
+  /** An address the page can load the asset from (images). */
+  url(path: string): string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Time limit in milliseconds; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Body decoded with the declared character set, ISO-8859-1 when none is declared. */
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Raised when no connection could be opened at all (the socket level). */
+export class HttpSocketError extends Error {
+  override name = 'HttpSocketError';
+}
+
+/** Raised when the time limit ran out. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}
+
+export interface HttpClient {
+  /** Resolves with any response, whatever its status; rejects when none arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Binary GET for pictures; resolves with a blob URL-able payload. */
+  getBytes(url: string, headers?: Record<string, string>): Promise<{ status: number; bytes: Uint8Array; contentType: string }>;
+}
+
+export interface Reachability {
+  /** Whether the internet can be reached; rejects when that cannot be told. */
+  isInternetReachable(): Promise<boolean>;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+  /** The most recent lines, oldest first. */
+  lines(): readonly string[];
+}
+
+export interface Toasts {
+  show(message: string): void;
+}
+
+/** One notification handed to the local notification scheduler. */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The local wall-clock moment it is to appear. */
+  at: Date;
+}
+
+export interface NotificationScheduler {
+  /** Whether notifications can be scheduled to appear while the app is closed. */
+  initialize(): Promise<boolean>;
+  cancelAll(): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+export interface SpeechEngine {
+  getVoices(): Promise<string[]>;
+  setLanguage(lang: string): Promise<void>;
+  /** Rejects when the voice is not there. */
+  setVoice(name: string, locale: string): Promise<void>;
+  /** The handler runs each time an utterance has been spoken to its end. */
+  setCompletionHandler(handler: () => void): void;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens http, https, mailto and tel addresses outside the app; other schemes are refused. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** The handler runs when the app comes back to the foreground. */
+  onResumed(handler: () => void): () => void;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+}
+
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePicker {
+  /** Saves bytes under a suggested name; resolves with the name written, or null when cancelled. */
+  save(suggestedName: string, extensions: string[], bytes: Uint8Array): Promise<string | null>;
+  /** Lets the user pick one file; null when cancelled. */
+  pick(): Promise<PickedFile | null>;
+}
+
+export interface Platform {
+  clock: Clock;
+  preferences: PreferenceStore;
+  documents: DocumentsDirectory;
+  assets: PackagedAssets;
+  http: HttpClient;
+  reachability: Reachability;
+  debugLog: DebugLog;
+  toasts: Toasts;
+  notifications: NotificationScheduler;
+  share: ShareSheet;
+  speech: SpeechEngine;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  lifecycle: Lifecycle;
+  packageInfo: PackageInfo;
+  filePicker: FilePicker;
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import preact from '@preact/preset-vite';
+
+// Date tests run once in UTC and once in a European zone with daylight saving,
+// so a day computation that leans on 24-hour days is caught.
+export default defineConfig({
+  plugins: [preact()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    projects: [
+      {
+        extends: true,
+        test: { name: 'utc', env: { TZ: 'UTC' } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'berlin',
+          env: { TZ: 'Europe/Berlin' },
+          include: ['src/utils/**/*.test.ts', 'src/data/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
