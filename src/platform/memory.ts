@@ -272,6 +272,7 @@ export interface MemoryPlatform extends Platform {
 
 export function createMemoryPlatform(): MemoryPlatform {
   return {
+    appOrigin: 'http://127.0.0.1:8787',
     clock: new MemoryClock(),
     preferences: new MemoryPreferenceStore(),
     documents: new MemoryDocumentsDirectory(),

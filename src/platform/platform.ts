@@ -12,3 +12,11 @@ export function platform(): Platform {
   if (!current) throw new Error('platform services not chosen yet');
   return current;
 }
+
+/** Installs a fresh memory platform (tests). */
+export async function useMemoryPlatform(): Promise<import('./memory').MemoryPlatform> {
+  const { createMemoryPlatform } = await import('./memory');
+  const p = createMemoryPlatform();
+  setPlatform(p);
+  return p;
+}

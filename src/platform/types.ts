@@ -143,6 +143,8 @@ export interface FilePicker {
 }
 
 export interface Platform {
+  /** Origin the app was loaded from ("http://127.0.0.1:8787"); the default server address. */
+  appOrigin: string;
   clock: Clock;
   preferences: PreferenceStore;
   documents: DocumentsDirectory;

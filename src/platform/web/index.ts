@@ -24,6 +24,7 @@ export function createWebPlatform(): WebPlatform {
   const toasts = new WebToasts();
   const clipboard = new WebClipboard();
   return {
+    appOrigin: window.location.origin,
     clock: new WebClock(),
     preferences: new WebPreferenceStore(),
     documents: new WebDocumentsDirectory(),
