@@ -1,32 +1,53 @@
-// `npm start`: builds the app when needed and serves it on a loopback address.
-// (Temporary static server; the reference server takes over here.)
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { execSync } from 'node:child_process';
+// `npm start`: builds the app when the build is missing or older than its
+// sources, then runs the reference server (server/main.ts), which serves the
+// app and its API on one loopback address. Settings come from the environment
+// (see server/README.md); MENOLO_REBUILD=1 forces a fresh build.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'index.html')) || process.env.MENOLO_REBUILD === '1') {
-  execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+const root = fileURLToPath(new URL('..', import.meta.url));
+const builtPage = join(root, 'dist', 'index.html');
+
+// Newest modification time below a path. Linked folders are not followed:
+// public/assets links to assets/, which is walked on its own.
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = lstatSync(path);
+  if (info.isSymbolicLink()) {
+    const target = statSync(path, { throwIfNoEntry: false });
+    return target?.isFile() ? target.mtimeMs : 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
 }
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json' };
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8787);
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(dist, path);
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-  } catch {
-    file = join(dist, 'index.html');
+
+function buildNeeded() {
+  if (process.env.MENOLO_REBUILD === '1' || !existsSync(builtPage)) return true;
+  const sources = ['src', 'assets', 'public', 'index.html', 'vite.config.ts', '.env'].map((p) => join(root, p));
+  return Math.max(...sources.map(newestChange)) > statSync(builtPage).mtimeMs;
+}
+
+if (buildNeeded()) {
+  console.log('Baue die App (npx vite build) …');
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (build.status !== 0) {
+    console.error('Der Build ist fehlgeschlagen; der Server startet nicht.');
+    process.exit(build.status ?? 1);
   }
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-}).listen(port, host, () => console.log(`Menolo läuft auf http://${host}:${port}/`));
+}
+
+// The server runs in its own Node process with tsx's loader; it prints the
+// address to open once it listens ("Menolo läuft auf http://127.0.0.1:8787/").
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+  cwd: root,
+  env: process.env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal === null ? 0 : 1)));

@@ -3,7 +3,8 @@
 // daylight-saving shift can never move a result to another day.
 import { platform } from '../platform/platform';
 
-const MICROS_PER_HOUR = 3_600_000_000;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 86_400_000;
 
 /** mod that always gives 0 … divisor − 1. */
 function mod(a: number, b: number): number {
@@ -119,16 +120,21 @@ export class XDate {
     return XDayOfWeek.of(this.dateTime().getDay() + 1);
   }
 
-  /** Whole days this − other, exact across daylight-saving changes. */
+  /**
+   * Whole days this − other, exact across daylight-saving changes: the noon
+   * instants differ by whole hours give or take the shift, truncated to hours,
+   * and the + 12 absorbs the shift before rounding down to days. Hours are
+   * taken from milliseconds directly; in microseconds the distance between two
+   * far-apart days would leave the exactly representable integers.
+   */
   daysDifference(other: XDate): number {
-    const micros = (this.dateTime().getTime() - other.dateTime().getTime()) * 1000;
-    const hours = Math.trunc(micros / MICROS_PER_HOUR);
+    const hours = Math.trunc((this.dateTime().getTime() - other.dateTime().getTime()) / MS_PER_HOUR);
     return Math.floor((hours + 12) / 24);
   }
 
-  /** The day n days later (n may be negative). */
+  /** The day n days later (n may be negative): n × 24 hours from noon, read back as a local day. */
   addDays(n: number): XDate {
-    return XDate.fromDateTime(new Date(this.dateTime().getTime() + n * 86_400_000));
+    return XDate.fromDateTime(new Date(this.dateTime().getTime() + n * MS_PER_DAY));
   }
 
   isLeapYear(): boolean {

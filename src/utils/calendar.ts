@@ -1,3 +1,6 @@
+import { MenoloConfig } from '../data/MenoloConfig';
+import type { MenoloEntry } from '../data/MenoloEntry';
+import { platform } from '../platform/platform';
 import { XDate, XDayOfWeek } from './XDate';
 
 export class CalendarUtils {
@@ -47,5 +50,18 @@ export class CalendarUtils {
 
   static isSunday(dt: Date): boolean {
     return dt.getDay() === 0;
+  }
+
+  /**
+   * Makes sure the calendar of an entry the user jumps to (an entry link, a
+   * search result) is switched on and expanded, and says so when it was not.
+   */
+  static ensureCalendarIsVisible(entry: MenoloEntry): void {
+    const config = MenoloConfig.menoloConfig;
+    const type = entry.entryType;
+    if (config.checkEnabledCalendar(type) && config.checkVisibleCalendar(type)) return;
+    platform().toasts.show('Suchergebnis schaltet ein: ' + type.displayName + '.');
+    config.setEnabledCalendar(type, true);
+    config.setVisibleCalendar(type, true);
   }
 }

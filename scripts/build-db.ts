@@ -1,0 +1,542 @@
+// Assembles the installed texts database assets/menolodb.json from content/
+// and checks it. `tsx scripts/build-db.ts` writes the file; with `--check` it
+// only verifies that the committed file is what the sources give (CI).
+//
+// The layout of content/ is described in content/README.md.
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const VERSION_NUMBER = '1';
+export const VERSION_DATE = '21.12.2026';
+
+/** The app refuses a downloaded database that is not longer than this. */
+export const MIN_DB_CHARS = 100_000;
+
+export const GLOBAL_TEXT_KEYS = ['prayer', 'intro', 'glossary', 'sponsors', 'impress'] as const;
+export const ENTRY_TYPES = ['REG', 'AOR', 'OWN', 'WORLD', 'MARY'] as const;
+export const CAL_TYPES = ['MONTH_DAY', 'EASTER', 'SPECIAL'] as const;
+
+/** Saint Joseph: the day computation moves this entry, so it must exist. */
+export const JOSEPH_ID = '3429';
+
+export type EntryTypeName = (typeof ENTRY_TYPES)[number];
+export type CalTypeName = (typeof CAL_TYPES)[number];
+
+/** One entry as the app reads it, keys in the order the app writes them. */
+export interface DbEntry {
+  id: string;
+  pos: number;
+  entryType: EntryTypeName;
+  calType: CalTypeName;
+  month: number;
+  day: number;
+  addDays: number;
+  nextDOW: number;
+  subj: string;
+  iText: string;
+  imgUrl: string;
+  imgLicHtml: string;
+  text: string;
+  prayer: string;
+  tip?: string;
+}
+
+export interface MenoloDatabase {
+  versionNumber: string;
+  versionDate: string;
+  globalTexts: Record<string, string>;
+  menolo: DbEntry[];
+}
+
+export interface Picture {
+  imgUrl: string;
+  imgLicHtml: string;
+}
+
+export interface EntryFile {
+  /** File name, used in messages. */
+  name: string;
+  data: unknown;
+}
+
+export interface Findings {
+  errors: string[];
+  warnings: string[];
+}
+
+export interface DbSources {
+  entryFiles: EntryFile[];
+  globalTexts: Record<string, string>;
+  pictures: unknown;
+  /** Months whose source file is not written yet. */
+  pendingMonths?: readonly number[];
+}
+
+export interface CheckOptions {
+  /** Whether the file behind a picture reference exists. */
+  pictureExists: (imgUrl: string) => boolean;
+  /** The file must be longer than this many characters. */
+  minChars?: number;
+  /**
+   * Months whose source file is not written yet: a reference to one of their
+   * ids is only a warning, and Saint Joseph may be missing while March is.
+   */
+  pendingMonths?: readonly number[];
+}
+
+const SOURCE_KEYS = new Set([
+  'id', 'entryType', 'calType', 'month', 'day', 'addDays', 'nextDOW', 'subj', 'iText', 'text', 'prayer', 'tip',
+]);
+const DB_KEYS = new Set([
+  'id', 'pos', 'entryType', 'calType', 'month', 'day', 'addDays', 'nextDOW', 'subj', 'iText', 'imgUrl', 'imgLicHtml',
+  'text', 'prayer', 'tip',
+]);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Days of a month, 29 for February: entries of 29 February are valid. */
+export function daysInMonth(month: number): number {
+  return [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+export function isValidMonthDay(month: unknown, day: unknown): boolean {
+  return (
+    Number.isInteger(month) &&
+    Number.isInteger(day) &&
+    (month as number) >= 1 &&
+    (month as number) <= 12 &&
+    (day as number) >= 1 &&
+    (day as number) <= daysInMonth(month as number)
+  );
+}
+
+/**
+ * The month a fixed-date id belongs to (month × 1000 + day × 10 + k, and
+ * Joseph's "3429"), or 0 for movable and other ids.
+ */
+export function monthOfId(id: string): number {
+  if (!/^\d+$/.test(id)) return 0;
+  const n = Number(id);
+  if (n < 1000 || n >= 13000) return 0;
+  return Math.trunc(n / 1000);
+}
+
+// ---------------------------------------------------------------------------
+// Assembly
+
+function sourceEntryToDb(raw: unknown, where: string, pos: number, errors: string[]): DbEntry | null {
+  if (!isRecord(raw)) {
+    errors.push(`${where}: not an object`);
+    return null;
+  }
+  const bad = (msg: string): null => {
+    errors.push(`${where}: ${msg}`);
+    return null;
+  };
+  for (const key of Object.keys(raw)) {
+    if (!SOURCE_KEYS.has(key)) return bad(`unknown key "${key}"`);
+  }
+  const id = typeof raw.id === 'number' && Number.isInteger(raw.id) ? String(raw.id) : raw.id;
+  if (typeof id !== 'string' || !/^\d+$/.test(id)) return bad('"id" must be decimal digits');
+  const at = `${where} (id ${id})`;
+  const fail = (msg: string): null => {
+    errors.push(`${at}: ${msg}`);
+    return null;
+  };
+  const str = (key: string, required: boolean): string | null => {
+    const v = raw[key];
+    if (v === undefined && !required) return '';
+    if (typeof v !== 'string') return fail(`"${key}" must be a string`);
+    return v;
+  };
+  const int = (key: string, required: boolean): number | null => {
+    const v = raw[key];
+    if (v === undefined && !required) return 0;
+    if (typeof v !== 'number' || !Number.isInteger(v)) return fail(`"${key}" must be an integer`);
+    return v;
+  };
+  const entryType = raw.entryType;
+  if (typeof entryType !== 'string' || !(ENTRY_TYPES as readonly string[]).includes(entryType)) {
+    return fail(`"entryType" must be one of ${ENTRY_TYPES.join(', ')}`);
+  }
+  const calType = raw.calType ?? 'MONTH_DAY';
+  if (typeof calType !== 'string' || !(CAL_TYPES as readonly string[]).includes(calType)) {
+    return fail(`"calType" must be one of ${CAL_TYPES.join(', ')}`);
+  }
+  const month = int('month', true);
+  const day = int('day', true);
+  const addDays = int('addDays', false);
+  const nextDOW = int('nextDOW', false);
+  const subj = str('subj', true);
+  const iText = str('iText', false);
+  const text = str('text', true);
+  const prayer = str('prayer', false);
+  const tip = str('tip', false);
+  if (
+    month === null || day === null || addDays === null || nextDOW === null ||
+    subj === null || iText === null || text === null || prayer === null || tip === null
+  ) {
+    return null;
+  }
+  const entry: DbEntry = {
+    id,
+    pos,
+    entryType: entryType as EntryTypeName,
+    calType: calType as CalTypeName,
+    month,
+    day,
+    addDays,
+    nextDOW,
+    subj,
+    iText,
+    imgUrl: '',
+    imgLicHtml: '',
+    text,
+    prayer,
+  };
+  if (tip !== '') entry.tip = tip;
+  return entry;
+}
+
+function readPictures(raw: unknown, errors: string[]): Map<string, Picture> {
+  const result = new Map<string, Picture>();
+  if (!isRecord(raw)) {
+    errors.push('pictures.json: must be an object mapping entry ids to pictures');
+    return result;
+  }
+  for (const [id, p] of Object.entries(raw)) {
+    if (!isRecord(p) || typeof p.imgUrl !== 'string' || typeof p.imgLicHtml !== 'string' || !p.imgUrl || !p.imgLicHtml) {
+      errors.push(`pictures.json: "${id}" needs a non-empty "imgUrl" and "imgLicHtml"`);
+      continue;
+    }
+    result.set(id, { imgUrl: p.imgUrl, imgLicHtml: p.imgLicHtml });
+  }
+  return result;
+}
+
+/**
+ * Builds the database from the sources: entries of the files in the order
+ * given, pos = 10, 20, … within each file, defaults filled in, pictures added.
+ */
+export function assembleDatabase(sources: DbSources): { db: MenoloDatabase; findings: Findings } {
+  const findings: Findings = { errors: [], warnings: [] };
+  const menolo: DbEntry[] = [];
+  for (const file of sources.entryFiles) {
+    if (!Array.isArray(file.data)) {
+      findings.errors.push(`${file.name}: must be a JSON array`);
+      continue;
+    }
+    file.data.forEach((raw, i) => {
+      const entry = sourceEntryToDb(raw, `${file.name}[${i}]`, (i + 1) * 10, findings.errors);
+      if (entry) menolo.push(entry);
+    });
+  }
+
+  const pending = new Set(sources.pendingMonths ?? []);
+  const byId = new Map(menolo.map((e) => [e.id, e]));
+  for (const [id, picture] of readPictures(sources.pictures, findings.errors)) {
+    const entry = byId.get(id);
+    if (entry) {
+      entry.imgUrl = picture.imgUrl;
+      entry.imgLicHtml = picture.imgLicHtml;
+    } else if (pending.has(monthOfId(id))) {
+      findings.warnings.push(`pictures.json: entry ${id} not written yet, its picture is left out`);
+    } else {
+      findings.errors.push(`pictures.json: no entry with id ${id}`);
+    }
+  }
+
+  const globalTexts: Record<string, string> = {};
+  for (const key of GLOBAL_TEXT_KEYS) {
+    if (key in sources.globalTexts) globalTexts[key] = sources.globalTexts[key];
+  }
+  for (const [key, value] of Object.entries(sources.globalTexts)) {
+    if (!(key in globalTexts)) globalTexts[key] = value;
+  }
+
+  return {
+    db: { versionNumber: VERSION_NUMBER, versionDate: VERSION_DATE, globalTexts, menolo },
+    findings,
+  };
+}
+
+/**
+ * The file text: the two version keys first (the app reads the version from
+ * the first 100 characters without parsing), then one global text and one
+ * entry per line, so a change shows as a small diff.
+ */
+export function serializeDatabase(db: MenoloDatabase): string {
+  const head = `{"versionNumber":${JSON.stringify(db.versionNumber)},"versionDate":${JSON.stringify(db.versionDate)},`;
+  const texts = Object.entries(db.globalTexts).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`);
+  const entries = db.menolo.map((e) => JSON.stringify(e));
+  return `${head}\n"globalTexts":{\n${texts.join(',\n')}\n},\n"menolo":[\n${entries.join(',\n')}\n]}\n`;
+}
+
+// ---------------------------------------------------------------------------
+// Check
+
+/** Markup other than <i>, <b> and <br/> (the entry editor refuses it too). */
+function hasDisallowedMarkup(text: string): boolean {
+  return text.replace(/<\/?[ib]>|<br\/>/g, '').includes('<');
+}
+
+interface Bracket {
+  kind: 'entry' | 'date' | 'web' | 'other';
+  inner: string;
+}
+
+/** Every "[…]" of a text, classified by the link notation it is. */
+function brackets(text: string): Bracket[] {
+  const result: Bracket[] = [];
+  const re = /\[([^[\]]*)\](\()?/g;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    const inner = m[1];
+    let kind: Bracket['kind'] = 'other';
+    if (m[2] !== undefined) kind = 'web';
+    else if (/^\d+$/.test(inner)) kind = 'entry';
+    else if (/^\d\d\.\d\d\.$/.test(inner)) kind = 'date';
+    result.push({ kind, inner });
+  }
+  return result;
+}
+
+function normalizedText(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Finds the faults of a database file text; an empty error list means it may ship. */
+export function checkDatabase(json: string, options: CheckOptions): Findings {
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const minChars = options.minChars ?? MIN_DB_CHARS;
+  const pending = new Set(options.pendingMonths ?? []);
+
+  if (json.length <= minChars) {
+    errors.push(`the file has ${json.length} characters, it must be longer than ${minChars}`);
+  }
+  const head = json.slice(0, 100);
+  if (!/"versionNumber":"\d+"/.test(head) || !/"versionDate":"[^"]*"/.test(head)) {
+    errors.push('"versionNumber" and "versionDate" must lie wholly within the first 100 characters');
+  }
+
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch (e) {
+    errors.push(`not valid JSON: ${(e as Error).message}`);
+    return { errors, warnings };
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.globalTexts) || !Array.isArray(parsed.menolo)) {
+    errors.push('the file needs an object "globalTexts" and an array "menolo"');
+    return { errors, warnings };
+  }
+
+  const entries: Record<string, unknown>[] = [];
+  parsed.menolo.forEach((e, i) => {
+    if (isRecord(e)) entries.push(e);
+    else errors.push(`menolo[${i}]: not an object`);
+  });
+
+  // Identifiers first: links are checked against all of them.
+  const ids = new Set<string>();
+  for (const e of entries) {
+    const id = String(e.id);
+    if (ids.has(id)) errors.push(`duplicate id ${id}`);
+    ids.add(id);
+  }
+
+  const checkLinks = (where: string, text: string, strictBrackets: boolean): void => {
+    for (const b of brackets(text)) {
+      if (b.kind === 'entry' && !ids.has(b.inner)) {
+        const msg = `${where}: link [${b.inner}] to a missing entry`;
+        if (pending.has(monthOfId(b.inner))) warnings.push(`${msg} (month not written yet)`);
+        else errors.push(msg);
+      } else if (b.kind === 'date') {
+        const [d, m] = b.inner.split('.').map(Number);
+        if (!isValidMonthDay(m, d)) errors.push(`${where}: date link [${b.inner}] is no day of the year`);
+      } else if (b.kind === 'other' && strictBrackets) {
+        // The app's entry-link pass stops at the first bracket that is no
+        // entry number, so a stray bracket would leave later links unconverted.
+        errors.push(`${where}: "[${b.inner}]" is neither an entry, a date nor a web link`);
+      }
+    }
+  };
+
+  for (const key of GLOBAL_TEXT_KEYS) {
+    const text = parsed.globalTexts[key];
+    if (typeof text !== 'string' || text.trim() === '') {
+      errors.push(`global text "${key}" is missing`);
+      continue;
+    }
+    // The screens cut global texts at "</p>"; anything after the last one
+    // would become a card (or a final prayer) of its own.
+    const tail = text.slice(text.lastIndexOf('</p>') + 4);
+    if (!text.includes('</p>') || tail !== '') {
+      errors.push(`global text "${key}" must consist of <p>…</p> paragraphs with nothing after the last one`);
+    }
+    checkLinks(`global text "${key}"`, text, false);
+  }
+
+  const texts = new Map<string, string>();
+  const prayers = new Map<string, string>();
+  for (const e of entries) {
+    const id = String(e.id);
+    const at = `entry ${id}`;
+    for (const key of Object.keys(e)) {
+      if (!DB_KEYS.has(key)) errors.push(`${at}: unknown key "${key}"`);
+    }
+    if (!/^\d+$/.test(id)) errors.push(`${at}: the id must be decimal digits`);
+    if (!(ENTRY_TYPES as readonly unknown[]).includes(e.entryType)) errors.push(`${at}: unknown entryType ${String(e.entryType)}`);
+    if (!(CAL_TYPES as readonly unknown[]).includes(e.calType)) errors.push(`${at}: unknown calType ${String(e.calType)}`);
+    for (const key of ['pos', 'month', 'day', 'addDays', 'nextDOW']) {
+      if (!Number.isInteger(e[key])) errors.push(`${at}: "${key}" must be an integer`);
+    }
+    for (const key of ['subj', 'iText', 'imgUrl', 'imgLicHtml', 'text', 'prayer']) {
+      if (typeof e[key] !== 'string') errors.push(`${at}: "${key}" must be a string`);
+    }
+    if (e.tip !== undefined && (typeof e.tip !== 'string' || e.tip === '')) errors.push(`${at}: "tip" must be a non-empty string when present`);
+
+    if (!isValidMonthDay(e.month, e.day)) {
+      errors.push(`${at}: ${String(e.day)}.${String(e.month)}. is no day of the year`);
+    }
+    if (e.calType === 'SPECIAL' && !(Number.isInteger(e.nextDOW) && (e.nextDOW as number) >= 1 && (e.nextDOW as number) <= 7)) {
+      errors.push(`${at}: a SPECIAL entry needs nextDOW 1 (Monday) … 7 (Sunday)`);
+    }
+    if (e.calType !== 'SPECIAL' && e.nextDOW !== 0) errors.push(`${at}: nextDOW is used only by SPECIAL entries`);
+    if (e.calType === 'MONTH_DAY' && e.addDays !== 0) errors.push(`${at}: addDays is not used by MONTH_DAY entries`);
+    if (e.calType === 'MONTH_DAY' && id !== JOSEPH_ID && monthOfId(id) !== 0) {
+      const n = Math.trunc(Number(id) / 10);
+      if (n !== (e.month as number) * 100 + (e.day as number)) warnings.push(`${at}: id does not match ${String(e.day)}.${String(e.month)}.`);
+    }
+
+    const text = typeof e.text === 'string' ? e.text : '';
+    if (text.trim() === '') errors.push(`${at}: empty text`);
+    const norm = normalizedText(text);
+    const twin = texts.get(norm);
+    if (twin !== undefined && norm !== '') errors.push(`${at}: same text as entry ${twin}`);
+    else texts.set(norm, id);
+
+    const prayer = typeof e.prayer === 'string' ? normalizedText(e.prayer) : '';
+    const prayerTwin = prayers.get(prayer);
+    if (prayer !== '' && prayerTwin !== undefined) warnings.push(`${at}: same prayer as entry ${prayerTwin}`);
+    else if (prayer !== '') prayers.set(prayer, id);
+
+    for (const key of ['subj', 'iText', 'text', 'prayer', 'tip']) {
+      const v = e[key];
+      if (typeof v !== 'string') continue;
+      if (hasDisallowedMarkup(v)) errors.push(`${at}: "${key}" holds markup other than <i>, <b>, <br/>`);
+      checkLinks(`${at} ${key}`, v, true);
+    }
+
+    const imgUrl = typeof e.imgUrl === 'string' ? e.imgUrl : '';
+    if (imgUrl !== '') {
+      if (!options.pictureExists(imgUrl)) errors.push(`${at}: picture "${imgUrl}" has no file`);
+      if (e.imgLicHtml === '') errors.push(`${at}: picture without licence line (the app would not show it)`);
+    }
+  }
+
+  if (!ids.has(JOSEPH_ID)) {
+    if (pending.has(3)) warnings.push(`entry ${JOSEPH_ID} (Saint Joseph) not written yet`);
+    else errors.push(`entry ${JOSEPH_ID} (Saint Joseph) is missing`);
+  }
+
+  // Every day of a finished month needs an entry of the general calendar.
+  for (let month = 1; month <= 12; month++) {
+    if (pending.has(month)) continue;
+    for (let day = 1; day <= daysInMonth(month); day++) {
+      const has = entries.some((e) => e.calType === 'MONTH_DAY' && e.entryType === 'WORLD' && e.month === month && e.day === day);
+      if (!has) warnings.push(`no WORLD entry on ${day}.${month}.`);
+    }
+  }
+
+  return { errors, warnings };
+}
+
+// ---------------------------------------------------------------------------
+// Command line
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CONTENT = join(ROOT, 'content');
+export const DB_PATH = join(ROOT, 'assets', 'menolodb.json');
+
+/** A picture name is served from server/img/; an address with "/" is a path from the project root. */
+export function picturePath(root: string, imgUrl: string): string {
+  return imgUrl.includes('/') ? join(root, imgUrl) : join(root, 'server', 'img', imgUrl);
+}
+
+function readJson(path: string): unknown {
+  return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+}
+
+/** Reads content/; month files not written yet are reported, not fatal. */
+export function readSources(contentDir: string): { sources: DbSources; warnings: string[] } {
+  const warnings: string[] = [];
+  const entryFiles: EntryFile[] = [];
+  const pendingMonths: number[] = [];
+  const names = [...Array.from({ length: 12 }, (_, i) => `${String(i + 1).padStart(2, '0')}.json`), 'movable.json'];
+  for (const name of names) {
+    const path = join(contentDir, 'entries', name);
+    if (!existsSync(path)) {
+      warnings.push(`entries/${name} does not exist yet, skipped`);
+      const month = Number.parseInt(name, 10);
+      if (Number.isInteger(month)) pendingMonths.push(month);
+      continue;
+    }
+    entryFiles.push({ name: `entries/${name}`, data: readJson(path) });
+  }
+  const globalTexts: Record<string, string> = {};
+  const globalDir = join(contentDir, 'global');
+  if (existsSync(globalDir)) {
+    for (const file of readdirSync(globalDir).filter((f) => f.endsWith('.html')).sort()) {
+      // Trimmed: a line break after the last paragraph would become a card of its own.
+      globalTexts[basename(file, '.html')] = readFileSync(join(globalDir, file), 'utf8').trim();
+    }
+  }
+  const picturesPath = join(contentDir, 'pictures.json');
+  const pictures = existsSync(picturesPath) ? readJson(picturesPath) : {};
+  return { sources: { entryFiles, globalTexts, pictures, pendingMonths }, warnings };
+}
+
+function main(argv: string[]): number {
+  const checkOnly = argv.includes('--check');
+  const { sources, warnings } = readSources(CONTENT);
+  const { db, findings } = assembleDatabase(sources);
+  const json = serializeDatabase(db);
+  const pendingMonths = sources.pendingMonths ?? [];
+  const check = checkDatabase(json, {
+    pictureExists: (url) => existsSync(picturePath(ROOT, url)),
+    // While month files are missing the database cannot have its full size yet.
+    minChars: pendingMonths.length > 0 ? 0 : MIN_DB_CHARS,
+    pendingMonths,
+  });
+  if (pendingMonths.length > 0 && json.length <= MIN_DB_CHARS) {
+    warnings.push(`the file has ${json.length} characters; the app needs more than ${MIN_DB_CHARS} once all months are written`);
+  }
+  const errors = [...findings.errors, ...check.errors];
+  warnings.push(...findings.warnings, ...check.warnings);
+
+  if (checkOnly) {
+    const committed = existsSync(DB_PATH) ? readFileSync(DB_PATH, 'utf8') : '';
+    if (committed !== json) errors.push('assets/menolodb.json is not what content/ gives; run "npm run build:db"');
+  }
+
+  for (const w of warnings) console.warn(`warning: ${w}`);
+  for (const e of errors) console.error(`error: ${e}`);
+  if (errors.length > 0) {
+    console.error(`${errors.length} error(s)${checkOnly ? '' : ', assets/menolodb.json not written'}`);
+    return 1;
+  }
+  if (!checkOnly) writeFileSync(DB_PATH, json);
+  const files = sources.entryFiles.map((f) => f.name.replace('entries/', '')).join(', ');
+  console.log(
+    `${checkOnly ? 'checked' : 'wrote'} assets/menolodb.json: ${db.menolo.length} entries from ${sources.entryFiles.length} files (${files}), ${json.length} characters`,
+  );
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = main(process.argv.slice(2));
+}

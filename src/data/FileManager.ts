@@ -1,0 +1,45 @@
+// The texts-database files: the installed asset and, in the documents
+// directory, the downloaded copy with its version file.
+import { platform } from '../platform/platform';
+
+export const ASSET_DB_PATH = 'assets/menolodb.json';
+export const DB_FILE_NAME = 'menolodb.json';
+export const VERSION_FILE_NAME = 'menolodbversion.json';
+
+export class FileManager {
+  static _name(isVersionFile: boolean): string {
+    return isVersionFile ? VERSION_FILE_NAME : DB_FILE_NAME;
+  }
+
+  /** "assets" or the documents directory, "/", and the file name. */
+  static async getFileName(inDocuments: boolean, isVersionFile: boolean): Promise<string> {
+    return (inDocuments ? platform().documents.path : 'assets') + '/' + FileManager._name(isVersionFile);
+  }
+
+  /**
+   * A file's whole text: in the documents directory "" when it does not
+   * exist; otherwise always the asset (the assets have no version file: the
+   * asset's version is read from its head).
+   */
+  static async readFile(inDocuments: boolean, isVersionFile: boolean): Promise<string> {
+    if (!inDocuments) return platform().assets.readText(ASSET_DB_PATH);
+    return (await platform().documents.read(FileManager._name(isVersionFile))) ?? '';
+  }
+
+  /** Replaces one of the two files in the documents directory. */
+  static async writeDownloadedMenoloDBFile(isVersionFile: boolean, text: string): Promise<void> {
+    await platform().documents.write(FileManager._name(isVersionFile), text);
+  }
+
+  static async existsInDocuments(isVersionFile: boolean): Promise<boolean> {
+    return platform().documents.exists(FileManager._name(isVersionFile));
+  }
+
+  /** Starts deleting one of the downloaded files; a failure only goes to the debug log. */
+  static startDeleteInDocuments(isVersionFile: boolean): void {
+    const name = FileManager._name(isVersionFile);
+    void platform()
+      .documents.delete(name)
+      .catch((e: unknown) => platform().debugLog.log(`delete ${name}: ${e instanceof Error ? e.message : String(e)}`));
+  }
+}

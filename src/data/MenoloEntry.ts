@@ -1,0 +1,322 @@
+// One item of a day: a feast or saint day of one of the church calendars, a
+// Marian day, the day's final prayer, or one of the user's personal events.
+// The same JSON form travels in the texts database, in the personal calendar of
+// the configuration file and in the editor's uploads.
+import { Common } from '../utils/common';
+import { TextToSpeachHelper } from '../utils/TextToSpeachHelper';
+import { XDate } from '../utils/XDate';
+import { Settings } from './settings';
+
+/** The calendars. Index order is the order of lookups by name and of every loop over all calendars. */
+export class MenoloEntryType {
+  static readonly PERSONAL = new MenoloEntryType('PERSONAL', 0, 'Persönlicher Kalender');
+  static readonly REG = new MenoloEntryType('REG', 1, 'Regionalkalender');
+  static readonly AOR = new MenoloEntryType('AOR', 2, 'Außerordentlicher Kalender');
+  static readonly OWN = new MenoloEntryType('OWN', 3, 'Eigenkalender');
+  static readonly WORLD = new MenoloEntryType('WORLD', 4, 'Kalender der Weltkirche');
+  static readonly MARY = new MenoloEntryType('MARY', 5, 'Marienkalender');
+  static readonly FINALPRAYER = new MenoloEntryType('FINALPRAYER', 6, 'Gebet');
+
+  static readonly values: readonly MenoloEntryType[] = [
+    MenoloEntryType.PERSONAL,
+    MenoloEntryType.REG,
+    MenoloEntryType.AOR,
+    MenoloEntryType.OWN,
+    MenoloEntryType.WORLD,
+    MenoloEntryType.MARY,
+    MenoloEntryType.FINALPRAYER,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+    /** The one text used for the calendar in headers, settings, editor and toasts. */
+    readonly displayName: string,
+  ) {}
+
+  /** The member whose name is exactly `name` (case-sensitive), or null. */
+  static getMenoloEntryType(name: string): MenoloEntryType | null {
+    for (const t of MenoloEntryType.values) if (t.name === name) return t;
+    return null;
+  }
+
+  /** A new set of all seven calendars in index order: what a fresh configuration switches on. */
+  static getDefaultInitialCalendars(): Set<MenoloEntryType> {
+    return new Set(MenoloEntryType.values);
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** The date rule that places an entry on days. */
+export class MenoloEntryCalType {
+  /** The same month and day every year. */
+  static readonly MONTH_DAY = new MenoloEntryCalType('MONTH_DAY', 0);
+  /** Easter Sunday of the year plus addDays. */
+  static readonly EASTER = new MenoloEntryCalType('EASTER', 1);
+  /** The first day on or after the anchor with weekday nextDOW, plus addDays. */
+  static readonly SPECIAL = new MenoloEntryCalType('SPECIAL', 2);
+
+  static readonly values: readonly MenoloEntryCalType[] = [
+    MenoloEntryCalType.MONTH_DAY,
+    MenoloEntryCalType.EASTER,
+    MenoloEntryCalType.SPECIAL,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  static getMenoloEntryCalType(name: string): MenoloEntryCalType | null {
+    for (const t of MenoloEntryCalType.values) if (t.name === name) return t;
+    return null;
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** Every field of an entry, for building one in code. */
+export interface MenoloEntryFields {
+  id: string;
+  pos: number;
+  entryType: MenoloEntryType;
+  calType: MenoloEntryCalType;
+  month: number;
+  day: number;
+  addDays: number;
+  nextDOW: number;
+  subj: string;
+  iText: string;
+  tip: string;
+  imgUrl: string;
+  imgLicHtml: string;
+  text: string;
+  textPlain: string;
+  prayer: string;
+  eventYear: number;
+  serialNo: number;
+  showIText: boolean;
+}
+
+/** The JSON object of an entry, keys in the order they are written. */
+export interface MenoloEntryJson {
+  id: string;
+  pos: number;
+  entryType: string;
+  calType: string;
+  month: number;
+  day: number;
+  addDays: number;
+  nextDOW: number;
+  subj: string;
+  iText: string;
+  imgUrl: string;
+  imgLicHtml: string;
+  text: string;
+  prayer: string;
+  tip?: string;
+  eventYear?: number;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new TypeError(`MenoloEntry: "${key}" must be ${expected}, found ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
+}
+
+function reqInt(map: Record<string, unknown>, key: string): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer', v);
+  return v;
+}
+
+function reqString(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+function optString(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') fail(key, 'a string', v);
+  return v;
+}
+
+export class MenoloEntry implements MenoloEntryFields {
+  id: string;
+  pos: number;
+  entryType: MenoloEntryType;
+  calType: MenoloEntryCalType;
+  month: number;
+  day: number;
+  addDays: number;
+  nextDOW: number;
+  subj: string;
+  iText: string;
+  tip: string;
+  imgUrl: string;
+  imgLicHtml: string;
+  text: string;
+  /** `text` without tags, for the search; whoever changes `text` sets it again. */
+  textPlain: string;
+  prayer: string;
+  eventYear: number;
+  /** Unique within the process; never stored. */
+  serialNo: number;
+  /** Whether the day list shows the information text; never stored. */
+  showIText: boolean;
+
+  constructor(f: MenoloEntryFields) {
+    this.id = f.id;
+    this.pos = f.pos;
+    this.entryType = f.entryType;
+    this.calType = f.calType;
+    this.month = f.month;
+    this.day = f.day;
+    this.addDays = f.addDays;
+    this.nextDOW = f.nextDOW;
+    this.subj = f.subj;
+    this.iText = f.iText;
+    this.tip = f.tip;
+    this.imgUrl = f.imgUrl;
+    this.imgLicHtml = f.imgLicHtml;
+    this.text = f.text;
+    this.textPlain = f.textPlain;
+    this.prayer = f.prayer;
+    this.eventYear = f.eventYear;
+    this.serialNo = f.serialNo;
+    this.showIText = f.showIText;
+  }
+
+  /**
+   * Reads an entry strictly: a missing or mistyped required key, or a calendar
+   * or rule name that is not a member, raises and so refuses the whole file.
+   */
+  static fromJson(json: unknown): MenoloEntry {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) fail('entry', 'an object', json);
+    const map = json as Record<string, unknown>;
+    const typeName = reqString(map, 'entryType');
+    const entryType = MenoloEntryType.getMenoloEntryType(typeName);
+    if (!entryType) fail('entryType', 'a calendar name', typeName);
+    const calName = reqString(map, 'calType');
+    const calType = MenoloEntryCalType.getMenoloEntryCalType(calName);
+    if (!calType) fail('calType', 'a date rule name', calName);
+    const text = reqString(map, 'text');
+    const rawYear = map.eventYear;
+    let eventYear = 0;
+    if (rawYear !== undefined && rawYear !== null) {
+      if (typeof rawYear !== 'number' || !Number.isInteger(rawYear)) fail('eventYear', 'an integer', rawYear);
+      eventYear = rawYear;
+    }
+    // Server identifiers arrive as numbers or strings; a missing one reads as "null".
+    const rawId = map.id;
+    const id = typeof rawId === 'string' ? rawId : rawId === undefined || rawId === null ? 'null' : String(rawId);
+    return new MenoloEntry({
+      id,
+      pos: reqInt(map, 'pos'),
+      entryType,
+      calType,
+      month: reqInt(map, 'month'),
+      day: reqInt(map, 'day'),
+      addDays: reqInt(map, 'addDays'),
+      nextDOW: reqInt(map, 'nextDOW'),
+      subj: reqString(map, 'subj'),
+      iText: optString(map, 'iText'),
+      tip: optString(map, 'tip'),
+      imgUrl: optString(map, 'imgUrl'),
+      imgLicHtml: optString(map, 'imgLicHtml'),
+      text,
+      textPlain: Common.removeHTMLTags(text),
+      prayer: optString(map, 'prayer'),
+      eventYear,
+      serialNo: ++Settings.settings.entrySerialCounter,
+      showIText: entryType === MenoloEntryType.AOR,
+    });
+  }
+
+  toJson(): MenoloEntryJson {
+    const json: MenoloEntryJson = {
+      id: this.id,
+      pos: this.pos,
+      entryType: this.entryType.name,
+      calType: this.calType.name,
+      month: this.month,
+      day: this.day,
+      addDays: this.addDays,
+      nextDOW: this.nextDOW,
+      subj: this.subj,
+      iText: this.iText,
+      imgUrl: this.imgUrl,
+      imgLicHtml: this.imgLicHtml,
+      text: this.text,
+      prayer: this.prayer,
+    };
+    if (this.tip !== '') json.tip = this.tip;
+    if (this.eventYear !== 0) json.eventYear = this.eventYear;
+    return json;
+  }
+
+  getSubjForDisplay(): string {
+    return TextToSpeachHelper.removeTextInBraces(this.subj);
+  }
+  getTextForDisplay(): string {
+    return TextToSpeachHelper.removeTextInBraces(this.text);
+  }
+  getPrayerForDisplay(): string {
+    return TextToSpeachHelper.removeTextInBraces(this.prayer);
+  }
+  getITextForDisplay(): string {
+    return TextToSpeachHelper.removeTextInBraces(this.iText);
+  }
+
+  /**
+   * The main text with the prayer appended. A text ending in a colon leads
+   * into an invocation: the prayer itself, or the plea for intercession in the
+   * plural when the title names several persons ("Hll.", "Sell.", "… und …").
+   */
+  getTextWithPrayForUs(keepHtml: boolean): string {
+    const prayer = this.getPrayerForDisplay();
+    let text = this.getTextForDisplay();
+    if (text.endsWith(':')) {
+      if (prayer !== '') {
+        text += ' <i>' + prayer + '</i>';
+      } else {
+        const s = this.subj.toLowerCase();
+        const several = s.includes('hll.') || s.includes('sell.') || s.includes(' und ');
+        text += several ? ' <i>Bittet für uns!</i>' : ' <i>Bitte für uns!</i>';
+      }
+    } else if (prayer !== '' && text !== '') {
+      text += '\n<p><i>' + prayer + '</i></p>';
+    }
+    if (keepHtml) return text;
+    return Common.removeHTMLTags(text.replaceAll('<br/>', '\n').replaceAll('</p>', '\n'));
+  }
+
+  /** The year line of a personal event as seen from a day of `year`; "" for other entries. */
+  getPersonalEventYearText(year: number): string {
+    if (this.entryType !== MenoloEntryType.PERSONAL || this.eventYear === 0) return '';
+    const ey = this.eventYear;
+    let result = `${ey}: `;
+    const current = XDate.today().year();
+    if (year === current) {
+      if (current >= ey + 2) result += `Vor ${current - ey} Jahren`;
+      else if (current >= ey + 1) result += 'Letztes Jahr';
+      else if (current === ey) result += 'Dieses Jahr';
+      else if (ey === current + 1) result += 'Nächstes Jahr';
+      else result += `In ${ey - current} Jahren`;
+    } else {
+      const d = Math.abs(ey - year);
+      result += d === 1 ? `Differenz zum Jahr ${year} = 1 Jahr` : `Differenz zum Jahr ${year} = ${d} Jahre`;
+    }
+    return result;
+  }
+
+  /** Entries of 29 February are kept on 28 February in common years. */
+  shouldBeMovedToFeb28InNonLeapYears(year: number): boolean {
+    return this.month === 2 && this.day === 29 && !XDate.isGregorianLeapYear(year);
+  }
+}

@@ -1,0 +1,155 @@
+// Which texts database is in force: the installed asset or a downloaded copy
+// in the documents directory, with the version state of both. The update
+// (version request, download, activation) lives beside the start-up choice.
+import { platform } from '../platform/platform';
+import { Common } from '../utils/common';
+import { FileManager } from './FileManager';
+import { MenoloConfig } from './MenoloConfig';
+import { MenoloDB } from './menolodb';
+import { Settings } from './settings';
+
+export const DELETING_DOWNLOAD_FILES = 'Deleting download files because they caused above exception.';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class MenoloVersionInfo {
+  /** The loaded database is the downloaded copy. */
+  useDownloadedDB = false;
+  installedTextVersion = 0;
+  installedTextDate = '';
+  /** 0 when there is no downloaded copy. */
+  downloadedTextVersion = 0;
+  downloadedTextDate = '';
+  /** Version of dynamic texts; stays 0. */
+  dynTextVersion = 0;
+
+  /** The version lines of the settings screen. */
+  getVersionText(): string {
+    const downloaded = this.useDownloadedDB;
+    return (
+      (downloaded ? 'Heruntergeladene Texte:\n' : 'Mitinstallierte Texte:\n') +
+      'Version der Texte: ' +
+      String(downloaded ? this.downloadedTextVersion : this.installedTextVersion) +
+      ' (' +
+      (downloaded ? this.downloadedTextDate : this.installedTextDate) +
+      ', ' +
+      String(MenoloDB.getMenoloEntriesCount()) +
+      ' Heiligen-Datensätze)\n' +
+      'Version der App: ' +
+      Settings.settings.menoloAppVersion
+    );
+  }
+}
+
+export class DBManager {
+  private static _versionInfo: MenoloVersionInfo | null = null;
+
+  /** The version state, created at first use with every field at its default. */
+  static get mMenoloVersionInfo(): MenoloVersionInfo {
+    return (DBManager._versionInfo ??= new MenoloVersionInfo());
+  }
+  static set mMenoloVersionInfo(info: MenoloVersionInfo) {
+    DBManager._versionInfo = info;
+  }
+
+  /**
+   * The start screen's task: loads the texts database, then starts bringing
+   * the reminders in line without waiting. Yields "" on success; a database
+   * that cannot be loaded raises.
+   */
+  static async initialInit(): Promise<string> {
+    const result = await DBManager.loadCurrentMenoloDB();
+    MenoloConfig._startAlarmInit(false);
+    return result;
+  }
+
+  /**
+   * Chooses and loads the database at start. The downloaded copy wins only
+   * when both of its files exist, its version is newer than the asset's and
+   * the copy's own head carries the version file's number and date; anything
+   * else removes the download. A copy that then fails to load is removed as
+   * well and the asset is loaded instead, so a bad download never stops the
+   * start. Only a failing asset raises (the start screen shows it).
+   */
+  static async loadCurrentMenoloDB(): Promise<string> {
+    const info = DBManager.mMenoloVersionInfo;
+    info.useDownloadedDB = false;
+
+    const assetText = await FileManager.readFile(false, false);
+    const assetDates: string[] = [];
+    info.installedTextVersion = Common.getVersionFromJsonString(assetText, assetDates);
+    info.installedTextDate = assetDates[0] ?? '';
+
+    const hasVersionFile = await FileManager.existsInDocuments(true);
+    const hasDbFile = await FileManager.existsInDocuments(false);
+    let downloadedText: string | null = null;
+
+    if (hasVersionFile !== hasDbFile) {
+      FileManager.startDeleteInDocuments(hasVersionFile);
+      DBManager._forgetDownload();
+    } else if (hasVersionFile && hasDbFile) {
+      try {
+        downloadedText = await DBManager._checkedDownload(info);
+      } catch (e) {
+        platform().debugLog.log(errorText(e));
+        platform().debugLog.log(DELETING_DOWNLOAD_FILES);
+        downloadedText = null;
+      }
+      if (downloadedText === null) DBManager._removeDownload();
+    }
+
+    if (downloadedText !== null) {
+      try {
+        MenoloDB.initDBFromJsonString(downloadedText);
+        info.useDownloadedDB = true;
+        return '';
+      } catch (e) {
+        // The database is left as it was by the refused load; fall back to the asset.
+        platform().debugLog.log(errorText(e));
+        platform().debugLog.log(DELETING_DOWNLOAD_FILES);
+        DBManager._removeDownload();
+      }
+    }
+
+    MenoloDB.initDBFromJsonString(assetText);
+    return '';
+  }
+
+  /**
+   * Reads the version file and the downloaded copy; the copy's text when it
+   * is to be used, null when it is outdated or does not match its version
+   * file. Raises on an unreadable file.
+   */
+  private static async _checkedDownload(info: MenoloVersionInfo): Promise<string | null> {
+    const versionDates: string[] = [];
+    const version = Common.getVersionFromJsonString(await FileManager.readFile(true, true), versionDates);
+    if (versionDates.length === 0) throw new Error('menolodbversion.json: no versionDate');
+    info.downloadedTextVersion = version;
+    info.downloadedTextDate = versionDates[0];
+    // An app whose asset is at least as new as the download drops the download.
+    if (info.installedTextVersion >= version) return null;
+    const text = await FileManager.readFile(true, false);
+    const dbDates: string[] = [];
+    const dbVersion = Common.getVersionFromJsonString(text, dbDates);
+    if (dbVersion !== version || dbDates.length === 0 || dbDates[0] !== versionDates[0]) return null;
+    return text;
+  }
+
+  /** Deletes both downloaded files (without waiting) and forgets their version. */
+  private static _removeDownload(): void {
+    DBManager._forgetDownload();
+    FileManager.startDeleteInDocuments(true);
+    FileManager.startDeleteInDocuments(false);
+  }
+
+  private static _forgetDownload(): void {
+    const info = DBManager.mMenoloVersionInfo;
+    info.useDownloadedDB = false;
+    info.downloadedTextVersion = 0;
+    info.downloadedTextDate = '';
+  }
+
+  // The update (dbInit, downloadAndActivate) is added here beside the start-up choice.
+}
