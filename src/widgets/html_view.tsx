@@ -4,7 +4,7 @@
 // browser. No script, event handler, frame, style element, `javascript:` or
 // `data:` address or CSS `url()` survives.
 import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import type { JSX } from 'preact';
+import type { CSSProperties, JSX } from 'preact';
 import { platform } from '../platform/platform';
 
 const ALLOWED_TAGS = ['b', 'i', 'em', 'strong', 'p', 'br', 'span', 'a', 'img', 'ul', 'ol', 'li'];
@@ -103,7 +103,7 @@ interface HtmlViewProps {
   html: string;
   onLinkTap?: LinkTapHandler;
   class?: string;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 export function HtmlView({ html, onLinkTap, class: className, style }: HtmlViewProps): JSX.Element {

@@ -1,0 +1,331 @@
+// The day list: for each switched-on calendar a header and one card per entry
+// of the selected day, with the title line and its action icons, the
+// introduction text, the tip, the picture and the text. It handles every tap
+// on a link inside these texts, and records the cards it builds (for
+// read-aloud, the keyboard and the jump to a search result).
+import type { VNode } from 'preact';
+import { buildConfig } from '../buildConfig';
+import { EventHelper } from '../data/EventHelper';
+import { MenoloConfig } from '../data/MenoloConfig';
+import { MenoloEntryType, type MenoloEntry } from '../data/MenoloEntry';
+import { MenoloDB } from '../data/menolodb';
+import { Search } from '../data/search';
+import { Settings } from '../data/settings';
+import { ShareSaint } from '../data/ShareSaint';
+import { CalendarUtils } from '../utils/calendar';
+import { CardRecords, type ReadableEntry, type ScrollTarget } from '../utils/cardRecords';
+import { Common } from '../utils/common';
+import { MenoloDates } from '../utils/MenoloDates';
+import { XDate } from '../utils/XDate';
+import { EntryPicture } from './entry_picture';
+import { HtmlView } from './html_view';
+import { Icon } from './icons';
+import { CardScrollTarget, MenoloContainerCard } from './menolo_container';
+import { AppNavigator } from './navigator';
+
+export type Refresh = () => void;
+
+/** Header texts of the calendar sections, in the order the day list shows them. */
+export const CALENDAR_ORDER: readonly MenoloEntryType[] = [
+  MenoloEntryType.PERSONAL,
+  MenoloEntryType.REG,
+  MenoloEntryType.AOR,
+  MenoloEntryType.OWN,
+  MenoloEntryType.WORLD,
+  MenoloEntryType.MARY,
+  MenoloEntryType.FINALPRAYER,
+];
+
+export const NO_ENTRIES_TEXT = 'Keine Einträge für diesen Tag.';
+const SAINT_JOSEPH_ID = '3429';
+
+// Remarks of introduction texts, expanded in this order.
+const REMARK_AOR = '(Dieses Fest ist am heutigen Tag auch im außerordentlichen Kalender verzeichnet.)';
+const REMARK_MR = '(Dieses Fest ist am heutigen Tag auch im Römischen Martyrologium verzeichnet.)';
+const REMARK_NK = '(Dieses Fest ist am heutigen Tag im Namenstagskalender der Bistümer des deutschen Sprachgebiets verzeichnet.)';
+const REMARKS: readonly [string, string][] = [
+  ['(=)', REMARK_AOR],
+  ['(=MR)', REMARK_MR],
+  ['(=NK)', REMARK_NK],
+  ['[=]', REMARK_AOR],
+  ['(= MR)', REMARK_MR],
+  ['(= NK)', REMARK_NK],
+];
+
+function iconFragment(target: string, image: string): string {
+  return ` <a href="${target}"><img src="asset:assets/${image}" width="30" height="30"></a>&nbsp;`;
+}
+
+/**
+ * The day of `month`/`day` in `year`; 29 February becomes 28 February in a
+ * common year. Null for a day that does not exist (31 April).
+ */
+function dayInYear(year: number, month: number, day: number): XDate | null {
+  const d = month === 2 && day === 29 && !XDate.isGregorianLeapYear(year) ? 28 : day;
+  const date = XDate.fromYMDChecked(year, month, d);
+  return date.ymd === 0 ? null : date;
+}
+
+export class MenoloList {
+  static get GlobalKeyListForMenolo(): ScrollTarget[] {
+    return CardRecords.GlobalKeyListForMenolo;
+  }
+  static get MenoloEntryListForMenolo(): ReadableEntry[] {
+    return CardRecords.MenoloEntryListForMenolo;
+  }
+  static get currentEntryIndex(): number {
+    return CardRecords.currentEntryIndex;
+  }
+  static set currentEntryIndex(i: number) {
+    CardRecords.currentEntryIndex = i;
+  }
+
+  /** The screen elements of the selected day; `refresh` rebuilds the home screen and with it this list. */
+  static buildMainWidgets(refresh: Refresh): VNode[] {
+    CardRecords.reset();
+    const list: VNode[] = [];
+    const config = MenoloConfig.menoloConfig;
+    for (const type of CALENDAR_ORDER) {
+      if (!config.enabledCalendars.has(type)) continue;
+      list.push(<div key={`gap-${type.name}`} class="gap-8" />);
+      MenoloList._addContainersForEntryType(list, type, refresh);
+    }
+    list.push(<div key="end" class="gap-50" />);
+    return list;
+  }
+
+  static _addContainersForEntryType(list: VNode[], type: MenoloEntryType, refresh: Refresh): void {
+    list.push(MenoloList._getCalendarHeader(type, refresh));
+    const config = MenoloConfig.menoloConfig;
+    if (!config.checkVisibleCalendar(type)) return;
+    const day = MenoloDates.getMenoloDate();
+    const entries = EventHelper.getMenoloOfDay(type, day);
+    if (entries.length === 0) {
+      list.push(MenoloList._getCalendarNoEntryText(type));
+      return;
+    }
+    entries.forEach((entry, i) => {
+      if (entry.id === SAINT_JOSEPH_ID && !new XDate(day.year(), 3, 19).equals(CalendarUtils.getSaintJosephsDay(day.year()))) {
+        entry.showIText = true;
+      }
+      const content = [...MenoloList._getSubjectWidgets(entry, refresh), ...MenoloList._getPictureWidgets(entry, refresh), ...MenoloList._getTextWidgets(entry, refresh)];
+      const target = new CardScrollTarget();
+      if (entry.serialNo === Search.jumpToPos) {
+        Search.jumpToPos = 0;
+        Search.jumpToKey = target;
+        // After the frame in which the card was laid out.
+        requestAnimationFrame(() => requestAnimationFrame(() => Search.jumpInHomeToSelectedSearchResult()));
+      }
+      CardRecords.GlobalKeyListForMenolo.push(target);
+      CardRecords.MenoloEntryListForMenolo.push(entry);
+      const key = `${type.name}-${entry.serialNo}-${i}`;
+      list.push(
+        <MenoloContainerCard key={key} scrollTarget={target} class="entry-card">
+          {content}
+        </MenoloContainerCard>,
+      );
+      list.push(<div key={`${key}-gap`} class="gap-12" />);
+    });
+  }
+
+  static _getCalendarHeader(type: MenoloEntryType, refresh: Refresh): VNode {
+    const config = MenoloConfig.menoloConfig;
+    const expanded = config.checkVisibleCalendar(type);
+    let colorClass = 'calendar-header--header';
+    if (type === MenoloEntryType.FINALPRAYER) colorClass = config.isDarkMode ? 'calendar-header--header2' : 'calendar-header--font';
+    const toggle = () => {
+      config.setVisibleCalendar(type, !config.checkVisibleCalendar(type));
+      refresh();
+    };
+    return (
+      <div key={`header-${type.name}`} class={`calendar-header ${colorClass}`} data-calendar={type.name}>
+        <h2 class="calendar-header__title">{type.displayName}</h2>
+        {type === MenoloEntryType.PERSONAL && expanded && (
+          <button
+            type="button"
+            class="round-add-button"
+            title="Neuer Kalendereintrag"
+            aria-label="Neuer Kalendereintrag"
+            onClick={() => {
+              Settings.settings.calEntryToEdit = null;
+              void AppNavigator.shared.push('/calentry').then(refresh);
+            }}
+          >
+            <Icon name="plus" color="#FFFFFF" />
+          </button>
+        )}
+        <button
+          type="button"
+          class="icon-button"
+          title={expanded ? 'Einklappen' : 'Aufklappen'}
+          aria-label={`${type.displayName} ${expanded ? 'einklappen' : 'aufklappen'}`}
+          aria-expanded={expanded}
+          onClick={toggle}
+        >
+          <Icon name={expanded ? 'chevronDown' : 'chevronLeft'} />
+        </button>
+      </div>
+    );
+  }
+
+  static _getCalendarNoEntryText(type: MenoloEntryType): VNode {
+    return (
+      <p key={`none-${type.name}`} class="no-entries">
+        {NO_ENTRIES_TEXT}
+      </p>
+    );
+  }
+
+  /** The title line with its action icons, the introduction text and the tip. */
+  static _getSubjectWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+    const settings = Settings.settings;
+    const config = MenoloConfig.menoloConfig;
+    const dark = config.isDarkMode;
+    const pick = (light: string, darkName: string) => (dark ? darkName : light);
+    const type = entry.entryType;
+    const iText = entry.getITextForDisplay();
+
+    let line = Search.getTextWithSearchStringMarked(entry.getSubjForDisplay());
+    if (type !== MenoloEntryType.FINALPRAYER) {
+      line += config.getIsSaintFavorite(entry.id) ? iconFragment('f', pick('icon-heart-red.png', 'icon-heart-red-dark.png')) : iconFragment('f', pick('icon-heart.png', 'icon-heart-dark.png'));
+    }
+    if (type === MenoloEntryType.PERSONAL) line += iconFragment('p', pick('icon-caledit.png', 'icon-caledit-dark.png'));
+    if (type !== MenoloEntryType.PERSONAL && iText !== '') {
+      line += iconFragment('i', entry.showIText || settings.isEditor ? 'icon-i-grey.png' : pick('icon-i.png', 'icon-i-dark.png'));
+    }
+    if (entry.tip !== '') line += iconFragment('t', pick('icon-tip.png', 'icon-tip-dark.png'));
+    line += iconFragment('s', pick('icon-share.png', 'icon-share-dark.png'));
+    if (settings.isEditor && type !== MenoloEntryType.PERSONAL && type !== MenoloEntryType.FINALPRAYER) line += iconFragment('e', 'icon-edit.png');
+
+    const day = MenoloDates.getMenoloDate();
+    if (type === MenoloEntryType.PERSONAL && entry.month === 2 && entry.day === 29 && day.month() === 2 && day.day() === 28) {
+      line = '29. Februar : ' + line;
+    }
+
+    const widgets: VNode[] = [<HtmlView key="subj" class="entry-title" html={'<b>' + line + '</b>'} onLinkTap={(href) => MenoloList._handleTitleTap(href, entry, refresh)} />];
+
+    if (type !== MenoloEntryType.PERSONAL && iText !== '') {
+      const shown = entry.showIText || settings.isEditor;
+      widgets.push(
+        <div key="itext" class="entry-itext" hidden={!shown}>
+          <HtmlView class="entry-text" html={'<i>' + MenoloList.adjustIText(iText) + '</i>'} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />
+        </div>,
+      );
+    }
+    if (entry.tip !== '' && config.showTips) {
+      widgets.push(<HtmlView key="tip" class="entry-text entry-tip" html={'<i>' + Common.processMarkdownLinks(entry.tip) + '</i>'} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />);
+    }
+    return widgets;
+  }
+
+  /** The introduction text with its calendar remarks written out and its links converted. */
+  static adjustIText(text: string): string {
+    let t = text;
+    for (const [remark, full] of REMARKS) t = t.replaceAll(remark, full);
+    return Common.processLinks(t);
+  }
+
+  static _handleTitleTap(target: string, entry: MenoloEntry, refresh: Refresh): void {
+    const settings = Settings.settings;
+    const config = MenoloConfig.menoloConfig;
+    switch (target) {
+      case 'i':
+        if (entry.getITextForDisplay() === '') return;
+        entry.showIText = !entry.showIText;
+        refresh();
+        return;
+      case 'e':
+        settings.adminEditEntryId = entry.id;
+        void AppNavigator.shared.push('/AdminEdit').then(refresh);
+        return;
+      case 'p':
+        settings.calEntryToEdit = entry;
+        void AppNavigator.shared.push('/calentry').then(refresh);
+        return;
+      case 'f':
+        config.toggleFavoriteSaint(entry.id);
+        refresh();
+        return;
+      case 's':
+        ShareSaint.shareSaint(entry, MenoloDates.getMenoloDate());
+        return;
+      case 't':
+        config.toggleTips();
+        refresh();
+        return;
+      default:
+        return;
+    }
+  }
+
+  static _getPictureWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+    const config = MenoloConfig.menoloConfig;
+    if (!config.showPictures || entry.imgUrl === '' || entry.imgLicHtml === '') return [];
+    const isServerName = !entry.imgUrl.includes('/');
+    const url = isServerName ? Settings.getMenoloServerUri('/api/v1/data/img/' + entry.imgUrl) : entry.imgUrl;
+    const headers = isServerName ? { 'App-Token': buildConfig.appToken } : undefined;
+    const widgets: VNode[] = [
+      <EntryPicture
+        key={`pic-${url}`}
+        url={url}
+        headers={headers}
+        onTap={() => {
+          config.showPictureLicInfo = !config.showPictureLicInfo;
+          refresh();
+        }}
+        onReload={refresh}
+        onHideAll={() => {
+          config.showPictures = false;
+          void config.saveMenoloConfig();
+          refresh();
+        }}
+      />,
+    ];
+    if (config.showPictureLicInfo) {
+      widgets.push(<HtmlView key="lic" class="entry-text picture-licence" html={'<i>' + entry.imgLicHtml + '</i>'} onLinkTap={(href) => Common.launchExternalUrl(href)} />);
+    }
+    return widgets;
+  }
+
+  static _getTextWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+    const day = MenoloDates.getMenoloDate();
+    let text = Common.processLinks(entry.getTextWithPrayForUs(true));
+    if (entry.entryType === MenoloEntryType.PERSONAL) {
+      if (text !== '') text = text.replaceAll('\n', '<br/>');
+      if (entry.eventYear !== 0) {
+        const yearText = entry.getPersonalEventYearText(day.year());
+        if (yearText !== '') text += '<p><i>' + yearText + '</i></p>';
+      }
+    } else if (entry.id === SAINT_JOSEPH_ID && CalendarUtils.getIsSaintJosephsDayRegular(day) && CalendarUtils.getIsSaintJosephsDayMoved(day.year())) {
+      text = '';
+    }
+    if (text === '') return [];
+    return [<HtmlView key="text" class="entry-text" html={Search.getTextWithSearchStringMarked(text)} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />];
+  }
+
+  /** A link of a text, introduction text or tip: a day, an entry, or an outside address. */
+  static _handleOnTap(target: string | null, refresh: Refresh): void {
+    if (target === null || target === '') return;
+    const year = MenoloDates.getMenoloDate().year();
+    if (target.startsWith('goto/')) {
+      const m = /^goto\/(\d+)\/(\d+)$/.exec(target);
+      const date = m ? dayInYear(year, Number(m[1]), Number(m[2])) : null;
+      if (!date) return;
+      MenoloDates.setMenoloDate(date);
+    } else if (target.startsWith('gosid/')) {
+      const n = Number.parseInt(target.substring('gosid/'.length), 10);
+      if (!Number.isFinite(n)) return;
+      const entry = MenoloDB.idMap.get(String(n));
+      if (!entry) return;
+      CalendarUtils.ensureCalendarIsVisible(entry);
+      const date = dayInYear(year, entry.month, entry.day);
+      if (date) MenoloDates.setMenoloDate(date);
+      Search.jumpToPos = entry.serialNo;
+    } else {
+      Common.launchExternalUrl(target);
+      return;
+    }
+    Settings.saveMenoloDay();
+    refresh();
+  }
+}
