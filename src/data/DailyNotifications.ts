@@ -77,7 +77,8 @@ export class DailyNotifications {
       DailyNotifications._usable = usable;
       if (usable) await scheduler.cancelAll();
     } catch (e) {
-      console.log('initNotifications exception: ' + errorText(e));
+      // The debug log is the console here: the web log echoes every line there.
+      platform().debugLog.log('initNotifications exception: ' + errorText(e));
     }
   }
 
@@ -98,13 +99,9 @@ export class DailyNotifications {
       const id = ((hashText(n.body) & 0x03ff_ffff) << 5) | index;
       try {
         await scheduler.schedule({ id, title: n.title, body: n.body, at: n.dateTime });
-        const line = 'scheduleNotification success, time=' + n.dateTime.toISOString();
-        console.log(line);
-        platform().debugLog.log(line);
+        platform().debugLog.log('scheduleNotification success, time=' + n.dateTime.toISOString());
       } catch (e) {
-        const line = 'scheduleNotification: the scheduler raised an exception: ' + errorText(e);
-        console.log(line);
-        platform().debugLog.log(line);
+        platform().debugLog.log('scheduleNotification: the scheduler raised an exception: ' + errorText(e));
       }
     }
   }

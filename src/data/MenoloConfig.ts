@@ -154,7 +154,7 @@ export class MenoloConfig {
     this.fontSize = f ? f.fontSize : 22.0;
     this.enabledCalendars = f ? f.enabledCalendars : MenoloEntryType.getDefaultInitialCalendars();
     this.visibleCalendars = f ? f.visibleCalendars : MenoloEntryType.getDefaultInitialCalendars();
-    this.personalCalendar = f ? f.personalCalendar : new Map();
+    this.personalCalendar = f ? f.personalCalendar : new Map<string, MenoloEntry[]>();
     this.personalCalendarNextID = f ? f.personalCalendarNextID : 10000001;
     this.showReadoutButtons = f ? f.showReadoutButtons : false;
     this.showPictures = f ? f.showPictures : true;

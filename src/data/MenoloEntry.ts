@@ -214,7 +214,14 @@ export class MenoloEntry implements MenoloEntryFields {
     }
     // Server identifiers arrive as numbers or strings; a missing one reads as "null".
     const rawId = map.id;
-    const id = typeof rawId === 'string' ? rawId : rawId === undefined || rawId === null ? 'null' : String(rawId);
+    const id =
+      typeof rawId === 'string'
+        ? rawId
+        : typeof rawId === 'number' || typeof rawId === 'boolean'
+          ? String(rawId)
+          : rawId === undefined || rawId === null
+            ? 'null'
+            : JSON.stringify(rawId);
     return new MenoloEntry({
       id,
       pos: reqInt(map, 'pos'),

@@ -12,9 +12,22 @@ export function declaredCharset(contentType: string | undefined | null): string 
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined | null): string {
   const cs = declaredCharset(contentType) ?? 'iso-8859-1';
+  if (LATIN1_LABELS.has(cs)) return decodeLatin1(bytes);
   try {
     return new TextDecoder(cs).decode(bytes);
   } catch {
-    return new TextDecoder('iso-8859-1').decode(bytes);
+    return decodeLatin1(bytes);
   }
+}
+
+// Browsers decode the label "iso-8859-1" as windows-1252; true ISO-8859-1
+// maps every byte to the code point of the same value.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
 }

@@ -98,6 +98,9 @@ export class AppNavigator {
   /** The navigator of the running app; replaced by the app when it starts. */
   static shared: AppNavigator = new AppNavigator(new MemoryHistoryBinding());
 
+  /** Routes that have a screen; pushing any other opens nothing. Null: every route. */
+  knownRoutes: ReadonlySet<string> | null = null;
+
   private _pages: PageEntry[] = [];
   private _dialogs: DialogEntry[] = [];
   private nextId = 1;
@@ -145,6 +148,7 @@ export class AppNavigator {
 
   /** Opens a screen by route name; resolves with its result when it is closed. */
   push(route: string, arg?: unknown): Promise<unknown> {
+    if (this.knownRoutes && !this.knownRoutes.has(route)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       this._pages.push({ id: this.nextId++, route, arg, resolve });
       this.historyPush(this._pages.length);

@@ -1,0 +1,128 @@
+// The application object: the start screen until the texts database is
+// ready, then the home screen as the first page for the rest of the run, with
+// the named screens pushed on top of it; the colours and the font size of the
+// current mode as CSS custom properties; toasts and dialogs above everything.
+import { Component, type ComponentType } from 'preact';
+import { MenoloConfig } from './data/MenoloConfig';
+import { Settings, themeToCssProperties } from './data/settings';
+import { platform } from './platform/platform';
+import { CalendarScreen } from './screens/calendar_screen';
+import { GlobalTextScreen } from './screens/global_text_screen';
+import { HomeScreen } from './screens/home_screen';
+import { StartScreen } from './screens/start_screen';
+import { MenoloDates } from './utils/MenoloDates';
+import { DialogHost } from './widgets/dialogs';
+import { AppNavigator, BrowserHistoryBinding, type RouteTable } from './widgets/navigator';
+import { ToastHost } from './widgets/toast';
+
+/**
+ * The named screens. "/settings", "/search", "/calentry", "/login" and
+ * "/AdminEdit" join as their screens are built; until then their controls
+ * open nothing.
+ */
+export const routes: RouteTable = {
+  '/calendar': CalendarScreen,
+  '/globaltext': GlobalTextScreen,
+};
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+interface MenoloAppProps {
+  /** The navigator to use; the browser's history by default. */
+  navigator?: AppNavigator;
+}
+
+export class MenoloAppState extends Component<MenoloAppProps> {
+  /** True until the start screen has seen the database load finish once. */
+  static isStartupPending = true;
+
+  private readonly navigator: AppNavigator;
+  private unsubscribeNavigator: (() => void) | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+
+  constructor(props: MenoloAppProps) {
+    super(props);
+    this.navigator = props.navigator ?? new AppNavigator(new BrowserHistoryBinding());
+    this.navigator.knownRoutes = new Set(Object.keys(routes));
+    AppNavigator.shared = this.navigator;
+  }
+
+  override componentDidMount(): void {
+    Settings.settings.setStateOnMain = () => this.callSetState();
+    this.unsubscribeNavigator = this.navigator.subscribe(() => this.setState({}));
+    this.unsubscribeLifecycle = platform().lifecycle.onResumed(() => this.didChangeAppLifecycleState('resumed'));
+    this.applyDocumentTheme();
+  }
+
+  override componentDidUpdate(): void {
+    this.applyDocumentTheme();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribeNavigator?.();
+    this.unsubscribeLifecycle?.();
+  }
+
+  callSetState(): void {
+    this.setState({});
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    const before = MenoloDates.getMenoloDayAsInt();
+    // Neither is awaited; a day moved by the rule shows with the next redraw,
+    // which is asked for here so a return on a later day shows today at once.
+    void Settings.handleMenoloDay()
+      .then(() => {
+        if (MenoloDates.getMenoloDayAsInt() !== before) this.callSetState();
+      })
+      .catch((e: unknown) => platform().debugLog.log(String(e)));
+    void MenoloConfig.initAlarmIfNeededWithTimeCheckAsync();
+  }
+
+  /** The page behind the app's own layer follows the mode too (overscroll, the area around the app). */
+  private applyDocumentTheme(): void {
+    const root = document.documentElement;
+    root.style.backgroundColor = Settings.settings.getColorBackground();
+    root.style.colorScheme = MenoloConfig.menoloConfig.isDarkMode ? 'dark' : 'light';
+  }
+
+  private readonly onReady = () => {
+    MenoloAppState.isStartupPending = false;
+    this.callSetState();
+  };
+
+  _getMaterialApp(Home: ComponentType) {
+    const nav = this.navigator;
+    const covered = nav.pages.length > 0;
+    const style = themeToCssProperties(MenoloConfig.menoloConfig.isDarkMode ? Settings.settings.themeDataDark : Settings.settings.themeDataBright, Settings.settings);
+    const topId = nav.topPageId;
+    return (
+      <div class={MenoloConfig.menoloConfig.isDarkMode ? 'menolo-app is-dark' : 'menolo-app'} style={style}>
+        <div class="page page--first" inert={covered || nav.dialogs.length > 0} aria-hidden={covered}>
+          <Home />
+        </div>
+        {nav.pages.map((p) => {
+          const Screen = routes[p.route];
+          return (
+            <div key={p.id} class="page page--pushed" inert={p.id !== topId || nav.dialogs.length > 0} aria-hidden={p.id !== topId}>
+              <Screen arg={p.arg} />
+            </div>
+          );
+        })}
+        <DialogHost navigator={nav} />
+        <ToastHost toasts={platform().toasts} />
+      </div>
+    );
+  }
+
+  override render() {
+    if (!MenoloAppState.isStartupPending) return this._getMaterialApp(HomeScreen);
+    return this._getMaterialApp(this.Start);
+  }
+
+  // One component for the whole wait, so a redraw does not start the tasks again.
+  private readonly Start = () => <StartScreen onReady={this.onReady} />;
+}
+
+export const MenoloApp = MenoloAppState;

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryPlatform } from '../platform/platform';
+import type { MemoryPlatform } from '../platform/memory';
+import { DailyNotifications } from './DailyNotifications';
+import { DBManager, MenoloVersionInfo } from './dbmanager';
+import { ASSET_DB_PATH, DB_FILE_NAME, VERSION_FILE_NAME } from './FileManager';
+import { MenoloConfig } from './MenoloConfig';
+import { MenoloDB } from './menolodb';
+import { Settings } from './settings';
+
+/** A texts database long enough (over 1024 characters) to be versioned from its head. */
+function dbText(number: string, date: string, ids: string[], tail = ''): string {
+  const menolo = ids.map((id) => ({ id, pos: 0, entryType: 'WORLD', calType: 'MONTH_DAY', month: 1, day: 1, addDays: 0, nextDOW: 0, subj: id, text: '' }));
+  const text = `{"versionDate":"${date}","versionNumber":"${number}","globalTexts":{"intro":"${'x'.repeat(1100)}"},"menolo":${JSON.stringify(menolo)}${tail}}`;
+  return text;
+}
+
+function versionFile(number: string, date: string): string {
+  return JSON.stringify({ versionNumber: number, versionDate: date });
+}
+
+const ASSET = dbText('10', '1.1.2025', ['asset']);
+const DOWNLOAD = dbText('12', '1.6.2025', ['dl1', 'dl2']);
+
+let p: MemoryPlatform;
+beforeEach(async () => {
+  p = await useMemoryPlatform();
+  p.assets.files.set(ASSET_DB_PATH, ASSET);
+  DBManager.mMenoloVersionInfo = new MenoloVersionInfo();
+  MenoloConfig.menoloConfig = new MenoloConfig();
+  DailyNotifications._resetForTests();
+  Settings.settings.menoloAppVersion = '2.3.0';
+});
+
+const LOGGED = 'Deleting download files because they caused above exception.';
+
+describe('loadCurrentMenoloDB: installed or downloaded copy', () => {
+  it.each([
+    ['no downloaded files', null, null, 'asset', false],
+    ['only the version file', versionFile('12', '1.6.2025'), null, 'asset', false],
+    ['only the database file', null, DOWNLOAD, 'asset', false],
+    ['a download as old as the asset', versionFile('10', '1.1.2025'), dbText('10', '1.1.2025', ['dl1']), 'asset', false],
+    ['a download older than the asset', versionFile('9', '1.1.2024'), dbText('9', '1.1.2024', ['dl1']), 'asset', false],
+    ['a version file whose date differs from the copy', versionFile('12', '2.6.2025'), DOWNLOAD, 'asset', false],
+    ['a version file whose number differs from the copy', versionFile('13', '1.6.2025'), DOWNLOAD, 'asset', false],
+    ['a copy without a date in its head', versionFile('12', '1.6.2025'), DOWNLOAD.replace('"versionDate"', '"versionDatum"'), 'asset', false],
+    ['a version file that is not JSON', '{"versionNumber":', DOWNLOAD, 'asset', true],
+    ['a version file without a date', JSON.stringify({ versionNumber: '12' }), DOWNLOAD, 'asset', true],
+    ['a newer download that fails to load', versionFile('12', '1.6.2025'), dbText('12', '1.6.2025', ['dl1'], ',"menolo":7'), 'asset', true],
+    ['a newer, consistent download', versionFile('12', '1.6.2025'), DOWNLOAD, 'download', false],
+  ])('%s', async (_name, version, db, source, logged) => {
+    if (version !== null) p.documents.files.set(VERSION_FILE_NAME, version);
+    if (db !== null) p.documents.files.set(DB_FILE_NAME, db);
+
+    expect(await DBManager.loadCurrentMenoloDB()).toBe('');
+
+    const info = DBManager.mMenoloVersionInfo;
+    expect([info.installedTextVersion, info.installedTextDate]).toEqual([10, '1.1.2025']);
+    if (source === 'download') {
+      expect(MenoloDB.getMenoloEntryByID('dl1')).not.toBeNull();
+      expect([info.useDownloadedDB, info.downloadedTextVersion, info.downloadedTextDate]).toEqual([true, 12, '1.6.2025']);
+      expect([...p.documents.files.keys()].sort()).toEqual([DB_FILE_NAME, VERSION_FILE_NAME]);
+    } else {
+      expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
+      expect(MenoloDB.getMenoloEntryByID('dl1')).toBeNull();
+      expect([info.useDownloadedDB, info.downloadedTextVersion, info.downloadedTextDate]).toEqual([false, 0, '']);
+      expect([...p.documents.files.keys()]).toEqual([]);
+    }
+    expect(p.debugLog.lines().includes(LOGGED)).toBe(logged);
+  });
+
+  it('raises when the asset itself cannot be loaded', async () => {
+    p.assets.files.set(ASSET_DB_PATH, dbText('10', '1.1.2025', ['asset'], ',"menolo":{}'));
+    await expect(DBManager.loadCurrentMenoloDB()).rejects.toThrow();
+  });
+
+  it('initialInit loads the database and then starts the reminder set-up', async () => {
+    expect(await DBManager.initialInit()).toBe('');
+    await DailyNotifications.whenIdle();
+    expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
+    expect(p.notifications.initCount).toBe(1);
+    expect(p.notifications.scheduled.length).toBeGreaterThan(0);
+  });
+});
+
+describe('getVersionText', () => {
+  it.each([
+    ['installed', null, 'Mitinstallierte Texte:\nVersion der Texte: 10 (1.1.2025, 1 Heiligen-Datensätze)\nVersion der App: 2.3.0'],
+    ['downloaded', DOWNLOAD, 'Heruntergeladene Texte:\nVersion der Texte: 12 (1.6.2025, 2 Heiligen-Datensätze)\nVersion der App: 2.3.0'],
+  ])('names the %s texts', async (_name, db, text) => {
+    if (db) {
+      p.documents.files.set(VERSION_FILE_NAME, versionFile('12', '1.6.2025'));
+      p.documents.files.set(DB_FILE_NAME, db);
+    }
+    await DBManager.loadCurrentMenoloDB();
+    expect(DBManager.mMenoloVersionInfo.getVersionText()).toBe(text);
+  });
+});
