@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { licensesPlugin } from './scripts/licenses';
 
 // Date tests run once in UTC and once in a European zone with daylight saving,
 // so a day computation that leans on 24-hour days is caught.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), licensesPlugin()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     projects: [

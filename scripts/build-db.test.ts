@@ -42,7 +42,7 @@ function cleanDb(): MenoloDatabase {
     },
     menolo: [
       entry({ id: '3429', text: 'Josef, Bräutigam Marias, siehe auch [20010].', imgUrl: 'lily.png', imgLicHtml: LIC }),
-      entry({ id: '2290', month: 2, day: 29, text: 'Am Schalttag, vgl. [19.03.] und [Vatikan](https://www.vatican.va).', tip: 'Siehe [21008].' }),
+      entry({ id: '2290', month: 2, day: 29, text: 'Am Schalttag, vgl. [19.03.] und [Vatikan](https://www.vatican.va).', tip: 'Mehr unter [Vatikan](https://www.vatican.va).' }),
       entry({ id: '20010', calType: 'EASTER', month: 1, day: 1, addDays: 49, text: 'Pfingsten.', imgUrl: 'assets/pictures/dove.png', imgLicHtml: LIC }),
       entry({ id: '21008', calType: 'SPECIAL', month: 12, day: 26, nextDOW: 1, addDays: 6, text: 'Erster Sonntag im neuen Jahr.' }),
     ],
@@ -105,6 +105,14 @@ describe('checkDatabase', () => {
     expect(checkDatabase(json, { pictureExists: baseOptions.pictureExists }).errors).toEqual([expect.stringMatching(/longer than 100000/)]);
   });
 
+  it('warns about entry and date links in a tip, where only web links are converted', () => {
+    const db = cleanDb();
+    db.menolo[1].tip = 'Siehe [3429] und [19.03.].';
+    const { errors, warnings } = checkDatabase(serializeDatabase(db), baseOptions);
+    expect(errors).toEqual([]);
+    expect(warnings.filter((w) => w.includes('tip'))).toEqual([expect.stringMatching(/entry 2290: the tip holds/)]);
+  });
+
   it('only warns about references into months not written yet', () => {
     const db = cleanDb();
     db.menolo.shift(); // Saint Joseph, a March entry
@@ -116,7 +124,7 @@ describe('checkDatabase', () => {
 });
 
 describe('assembleDatabase', () => {
-  const files = [
+  const sourceFiles = [
     { name: '03.json', data: [
       { id: '3190', entryType: 'WORLD', month: 3, day: 19, subj: 'A', text: 'a', tip: 'Tipp' },
       { id: '3429', entryType: 'WORLD', month: 3, day: 19, subj: 'Josef', text: 'j', prayer: 'Gebet' },
@@ -126,7 +134,7 @@ describe('assembleDatabase', () => {
   const pictures = { '3429': { imgUrl: 'lily.png', imgLicHtml: LIC } };
 
   it('fills defaults, numbers pos per file and keeps the key order of the app', () => {
-    const { db, findings } = assembleDatabase({ entryFiles: files, globalTexts: {}, pictures });
+    const { db, findings } = assembleDatabase({ entryFiles: sourceFiles, globalTexts: {}, pictures });
     expect(findings.errors).toEqual([]);
     expect(db.menolo.map((e) => [e.id, e.pos])).toEqual([['3190', 10], ['3429', 20], ['20006', 10]]);
     expect(Object.keys(db.menolo[0])).toEqual(['id', 'pos', 'entryType', 'calType', 'month', 'day', 'addDays', 'nextDOW', 'subj', 'iText', 'imgUrl', 'imgLicHtml', 'text', 'prayer', 'tip']);

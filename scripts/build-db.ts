@@ -430,6 +430,11 @@ export function checkDatabase(json: string, options: CheckOptions): Findings {
       if (hasDisallowedMarkup(v)) errors.push(`${at}: "${key}" holds markup other than <i>, <b>, <br/>`);
       checkLinks(`${at} ${key}`, v, true);
     }
+    // The day list converts only web links in a tip; an entry or date link
+    // there would be shown as written.
+    if (typeof e.tip === 'string' && brackets(e.tip).some((b) => b.kind === 'entry' || b.kind === 'date')) {
+      warnings.push(`${at}: the tip holds an entry or date link, which the app shows as written`);
+    }
 
     const imgUrl = typeof e.imgUrl === 'string' ? e.imgUrl : '';
     if (imgUrl !== '') {

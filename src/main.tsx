@@ -1,7 +1,7 @@
 // Program entry: the platform services, the settings and the configuration,
 // the licence entry, then the application object. Whatever fails on the way
 // ends in a German message on screen, never in a blank page.
-import { render } from 'preact';
+import { Component, render, type ComponentChildren } from 'preact';
 import './styles/fonts.css';
 import './styles/app.css';
 import { MenoloApp } from './app';
@@ -11,6 +11,22 @@ import { createWebPlatform } from './platform/web/index';
 import { StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
+function errorDetails(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** A failure while drawing shows the start screen's failure text instead of a blank page. */
+class StartupGuard extends Component<{ children: ComponentChildren }, { failure: string | null }> {
+  override state = { failure: null as string | null };
+  override componentDidCatch(e: unknown): void {
+    console.error(e);
+    this.setState({ failure: errorDetails(e) });
+  }
+  override render() {
+    return this.state.failure === null ? this.props.children : <StartScreen failure={this.state.failure} />;
+  }
+}
+
 async function main(root: HTMLElement): Promise<void> {
   try {
     const web = createWebPlatform();
@@ -19,12 +35,16 @@ async function main(root: HTMLElement): Promise<void> {
     await Settings.load();
     LicenseHelper.registerLicenses();
   } catch (e) {
-    const details = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
     console.error(e);
-    render(<StartScreen failure={details} />, root);
+    render(<StartScreen failure={errorDetails(e)} />, root);
     return;
   }
-  render(<MenoloApp />, root);
+  render(
+    <StartupGuard>
+      <MenoloApp />
+    </StartupGuard>,
+    root,
+  );
 }
 
 void main(document.getElementById('app')!);

@@ -161,8 +161,8 @@ export class MenoloEntry implements MenoloEntryFields {
   imgUrl: string;
   imgLicHtml: string;
   text: string;
-  /** `text` without tags, for the search; whoever changes `text` sets it again. */
-  textPlain: string;
+  /** `textPlain` as set, or null until it is first read (entries read from JSON). */
+  private _textPlain: string | null;
   prayer: string;
   eventYear: number;
   /** Unique within the process; never stored. */
@@ -170,7 +170,7 @@ export class MenoloEntry implements MenoloEntryFields {
   /** Whether the day list shows the information text; never stored. */
   showIText: boolean;
 
-  constructor(f: MenoloEntryFields) {
+  constructor(f: MenoloEntryFields | (Omit<MenoloEntryFields, 'textPlain'> & { textPlain: null })) {
     this.id = f.id;
     this.pos = f.pos;
     this.entryType = f.entryType;
@@ -185,11 +185,19 @@ export class MenoloEntry implements MenoloEntryFields {
     this.imgUrl = f.imgUrl;
     this.imgLicHtml = f.imgLicHtml;
     this.text = f.text;
-    this.textPlain = f.textPlain;
+    this._textPlain = f.textPlain;
     this.prayer = f.prayer;
     this.eventYear = f.eventYear;
     this.serialNo = f.serialNo;
     this.showIText = f.showIText;
+  }
+
+  /** `text` without tags, for the search; whoever changes `text` sets it again. */
+  get textPlain(): string {
+    return (this._textPlain ??= Common.removeHTMLTags(this.text));
+  }
+  set textPlain(value: string) {
+    this._textPlain = value;
   }
 
   /**
@@ -237,7 +245,9 @@ export class MenoloEntry implements MenoloEntryFields {
       imgUrl: optString(map, 'imgUrl'),
       imgLicHtml: optString(map, 'imgLicHtml'),
       text,
-      textPlain: Common.removeHTMLTags(text),
+      // Made from the text when the search first asks for it: most entries
+      // of a load are never searched, and the load stays lean.
+      textPlain: null,
       prayer: optString(map, 'prayer'),
       eventYear,
       serialNo: ++Settings.settings.entrySerialCounter,

@@ -23,7 +23,9 @@ export function getStartupFailureText(details: string): string {
 /** The failure's text, then each non-empty result text, trimmed. */
 export function getFailureDetails(failure: unknown, results: readonly string[]): string {
   const parts: string[] = [];
-  if (failure !== undefined) parts.push(failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure));
+  if (failure instanceof Error) parts.push(`${failure.name}: ${failure.message}`);
+  else if (typeof failure === 'string') parts.push(failure);
+  else if (failure !== undefined) parts.push(JSON.stringify(failure) ?? 'undefined');
   for (const r of results) if (r !== '') parts.push(r);
   return parts.join(' ').trim();
 }

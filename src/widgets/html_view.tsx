@@ -21,7 +21,6 @@ const ALLOWED_URI = /^(?:(?:https?|mailto|tel|iban|bic):|[^a-z]|[a-z+.-]+(?:[^a-
 const ASSET_PREFIX = 'asset:assets/';
 const ASSET_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._/-]*$/;
 // What browsers ignore inside a URL; stripped before a scheme is judged.
-// eslint-disable-next-line no-control-regex
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g;
 
 /** The kept declarations of a style attribute ("" when none is left). */

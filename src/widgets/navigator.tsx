@@ -190,7 +190,7 @@ export class AppNavigator {
         dismissible: options.dismissible,
         barrierValue: options.barrierValue,
         label: options.label,
-        build: (close) => options.build(close as (result?: T) => void),
+        build: (close) => options.build(close),
         resolve: resolve as (r: unknown) => void,
       });
     });
