@@ -9,6 +9,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { setPlatform } from '../src/platform/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { XDate } from '../src/utils/XDate';
@@ -21,6 +23,7 @@ import { PersonalCalendar } from '../src/data/PersonalCalendar';
 import { generateDb } from './gen-db';
 
 const LOAD_RATIO_LIMIT = 1.5;
+const LOAD_ROUNDS = 21;
 const here = dirname(fileURLToPath(import.meta.url));
 
 function median(values: number[]): number {
@@ -29,7 +32,13 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+// A collection before each measurement, so that no run pays for the garbage
+// of the one before it (npm run bench starts node without --expose-gc).
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
 function time(run: () => void): number {
+  collectGarbage();
   const t0 = performance.now();
   run();
   return performance.now() - t0;
@@ -37,7 +46,8 @@ function time(run: () => void): number {
 
 /** Load against parse, alternating so that both see the same machine state. */
 function measureLoad(text: string, rounds: number): { parseMs: number; loadMs: number; ratio: number } {
-  for (let i = 0; i < 3; i++) {
+  // Warm up until both are compiled by the optimising tier.
+  for (let i = 0; i < 10; i++) {
     JSON.parse(text);
     MenoloDB.initDBFromJsonString(text);
   }
@@ -113,7 +123,7 @@ async function main(): Promise<void> {
   MenoloDB.initDBFromJsonString(text);
   for (let i = 0; i < 20; i++) await PersonalCalendar.createEvent(1 + (i % 28), 1 + (i % 12), `Ereignis ${i}`, 'Text', 1980 + i);
 
-  const load = measureLoad(text, 15);
+  const load = measureLoad(text, LOAD_ROUNDS);
   const days = measureDays(2025, 5);
   const reminders = measureReminders(5);
 
@@ -121,7 +131,7 @@ async function main(): Promise<void> {
     ['database text', `${(text.length / 1e6).toFixed(2)} M characters, ${MenoloDB.getMenoloEntriesCount()} entries`],
     ['JSON.parse (median)', `${load.parseMs.toFixed(1)} ms`],
     ['initDBFromJsonString (median)', `${load.loadMs.toFixed(1)} ms`],
-    ['load / parse (median of 15)', `${load.ratio.toFixed(2)} (limit ${LOAD_RATIO_LIMIT}: ${load.ratio <= LOAD_RATIO_LIMIT ? 'ok' : 'OVER'})`],
+    [`load / parse (median of ${LOAD_ROUNDS})`, `${load.ratio.toFixed(2)} (limit ${LOAD_RATIO_LIMIT}: ${load.ratio <= LOAD_RATIO_LIMIT ? 'ok' : 'OVER'})`],
     ['all 7 calendars, per day', `${(days.msPerDay * 1000).toFixed(0)} µs (${days.entriesPerYear} entries in 2025)`],
     ['reminders, 370 days, 30 favourites', `${reminders.ms.toFixed(1)} ms (${reminders.notifications} notifications)`],
   ];
