@@ -127,24 +127,28 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`MenoloEntry: "${key}" must be ${expected}, found ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
 }
 
-function reqInt(map: Record<string, unknown>, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer', v);
-  return v;
+/** An entry object as decoded, before any check. */
+interface MenoloEntryJsonIn {
+  id?: unknown;
+  pos?: unknown;
+  entryType?: unknown;
+  calType?: unknown;
+  month?: unknown;
+  day?: unknown;
+  addDays?: unknown;
+  nextDOW?: unknown;
+  subj?: unknown;
+  iText?: unknown;
+  tip?: unknown;
+  imgUrl?: unknown;
+  imgLicHtml?: unknown;
+  text?: unknown;
+  prayer?: unknown;
+  eventYear?: unknown;
 }
 
-function reqString(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') fail(key, 'a string', v);
-  return v;
-}
-
-function optString(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') fail(key, 'a string', v);
-  return v;
-}
+const ENTRY_TYPES_BY_NAME: ReadonlyMap<unknown, MenoloEntryType> = new Map(MenoloEntryType.values.map((t) => [t.name, t]));
+const CAL_TYPES_BY_NAME: ReadonlyMap<unknown, MenoloEntryCalType> = new Map(MenoloEntryCalType.values.map((t) => [t.name, t]));
 
 export class MenoloEntry implements MenoloEntryFields {
   id: string;
@@ -203,22 +207,39 @@ export class MenoloEntry implements MenoloEntryFields {
   /**
    * Reads an entry strictly: a missing or mistyped required key, or a calendar
    * or rule name that is not a member, raises and so refuses the whole file.
+   * Runs once per entry of every load, so the common case is one straight
+   * pass of named reads; the exact complaint is looked for only on failure.
    */
   static fromJson(json: unknown): MenoloEntry {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) fail('entry', 'an object', json);
-    const map = json as Record<string, unknown>;
-    const typeName = reqString(map, 'entryType');
-    const entryType = MenoloEntryType.getMenoloEntryType(typeName);
-    if (!entryType) fail('entryType', 'a calendar name', typeName);
-    const calName = reqString(map, 'calType');
-    const calType = MenoloEntryCalType.getMenoloEntryCalType(calName);
-    if (!calType) fail('calType', 'a date rule name', calName);
-    const text = reqString(map, 'text');
-    const rawYear = map.eventYear;
-    let eventYear = 0;
-    if (rawYear !== undefined && rawYear !== null) {
-      if (typeof rawYear !== 'number' || !Number.isInteger(rawYear)) fail('eventYear', 'an integer', rawYear);
-      eventYear = rawYear;
+    const map = json as MenoloEntryJsonIn;
+    const { pos, month, day, addDays, nextDOW, subj, text } = map;
+    const entryType = typeof map.entryType === 'string' ? ENTRY_TYPES_BY_NAME.get(map.entryType) : undefined;
+    const calType = typeof map.calType === 'string' ? CAL_TYPES_BY_NAME.get(map.calType) : undefined;
+    const iText = map.iText ?? '';
+    const tip = map.tip ?? '';
+    const imgUrl = map.imgUrl ?? '';
+    const imgLicHtml = map.imgLicHtml ?? '';
+    const prayer = map.prayer ?? '';
+    const eventYear = map.eventYear ?? 0;
+    if (
+      entryType === undefined ||
+      calType === undefined ||
+      !Number.isInteger(pos) ||
+      !Number.isInteger(month) ||
+      !Number.isInteger(day) ||
+      !Number.isInteger(addDays) ||
+      !Number.isInteger(nextDOW) ||
+      !Number.isInteger(eventYear) ||
+      typeof subj !== 'string' ||
+      typeof text !== 'string' ||
+      typeof iText !== 'string' ||
+      typeof tip !== 'string' ||
+      typeof imgUrl !== 'string' ||
+      typeof imgLicHtml !== 'string' ||
+      typeof prayer !== 'string'
+    ) {
+      MenoloEntry._complain(map);
     }
     // Server identifiers arrive as numbers or strings; a missing one reads as "null".
     const rawId = map.id;
@@ -232,27 +253,44 @@ export class MenoloEntry implements MenoloEntryFields {
             : JSON.stringify(rawId);
     return new MenoloEntry({
       id,
-      pos: reqInt(map, 'pos'),
+      pos: pos as number,
       entryType,
       calType,
-      month: reqInt(map, 'month'),
-      day: reqInt(map, 'day'),
-      addDays: reqInt(map, 'addDays'),
-      nextDOW: reqInt(map, 'nextDOW'),
-      subj: reqString(map, 'subj'),
-      iText: optString(map, 'iText'),
-      tip: optString(map, 'tip'),
-      imgUrl: optString(map, 'imgUrl'),
-      imgLicHtml: optString(map, 'imgLicHtml'),
+      month: month as number,
+      day: day as number,
+      addDays: addDays as number,
+      nextDOW: nextDOW as number,
+      subj,
+      iText,
+      tip,
+      imgUrl,
+      imgLicHtml,
       text,
       // Made from the text when the search first asks for it: most entries
       // of a load are never searched, and the load stays lean.
       textPlain: null,
-      prayer: optString(map, 'prayer'),
-      eventYear,
+      prayer,
+      eventYear: eventYear as number,
       serialNo: ++Settings.settings.entrySerialCounter,
       showIText: entryType === MenoloEntryType.AOR,
     });
+  }
+
+  /** Raises with the first thing wrong in an entry object that fromJson refused. */
+  private static _complain(map: MenoloEntryJsonIn): never {
+    for (const key of ['entryType', 'calType', 'subj', 'text'] as const) {
+      if (typeof map[key] !== 'string') fail(key, 'a string', map[key]);
+    }
+    if (!ENTRY_TYPES_BY_NAME.has(map.entryType as string)) fail('entryType', 'a calendar name', map.entryType);
+    if (!CAL_TYPES_BY_NAME.has(map.calType as string)) fail('calType', 'a date rule name', map.calType);
+    for (const key of ['pos', 'month', 'day', 'addDays', 'nextDOW'] as const) {
+      if (!Number.isInteger(map[key])) fail(key, 'an integer', map[key]);
+    }
+    if (!Number.isInteger(map.eventYear ?? 0)) fail('eventYear', 'an integer', map.eventYear);
+    for (const key of ['iText', 'tip', 'imgUrl', 'imgLicHtml', 'prayer'] as const) {
+      if (typeof (map[key] ?? '') !== 'string') fail(key, 'a string', map[key]);
+    }
+    fail('entry', 'a valid entry', map);
   }
 
   toJson(): MenoloEntryJson {

@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import './test_dom';
+import { Component } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import type { MemoryPlatform } from '../platform/memory';
+import { MenoloConfig } from '../data/MenoloConfig';
+import { MenoloEntryType } from '../data/MenoloEntry';
+import { Search } from '../data/search';
+import { Settings } from '../data/settings';
+import { CardRecords } from '../utils/cardRecords';
+import { MenoloDates } from '../utils/MenoloDates';
+import { XDate } from '../utils/XDate';
+import { MenoloList, NO_ENTRIES_TEXT } from './menolo_list';
+import { CardScrollTarget } from './menolo_container';
+import { setUpApp, settle } from './test_fixture';
+
+class DayHost extends Component {
+  override render() {
+    return <div data-scroll-area>{MenoloList.buildMainWidgets(() => this.setState({}))}</div>;
+  }
+}
+
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  p = await setUpApp();
+  MenoloDates.setMenoloDate(new XDate(2025, 12, 24));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function headers(c: HTMLElement): string[] {
+  return [...c.querySelectorAll('.calendar-header__title')].map((h) => h.textContent ?? '');
+}
+
+function card(c: HTMLElement, titlePart: string): HTMLElement {
+  const found = [...c.querySelectorAll<HTMLElement>('.entry-card')].find((e) => e.querySelector('.entry-title')?.textContent?.includes(titlePart));
+  if (!found) throw new Error(`no card "${titlePart}"`);
+  return found;
+}
+
+function iconTargets(cardEl: HTMLElement): string[] {
+  return [...cardEl.querySelectorAll('.entry-title a')].map((a) => a.getAttribute('href') ?? '');
+}
+
+describe('day list composition', () => {
+  it('shows the switched-on calendars in their fixed order, one card per entry, and records every card', () => {
+    MenoloConfig.menoloConfig.setEnabledCalendar(MenoloEntryType.AOR, false);
+    const { container } = render(<DayHost />);
+    expect(headers(container)).toEqual(['Persönlicher Kalender', 'Regionalkalender', 'Eigenkalender', 'Kalender der Weltkirche', 'Marienkalender', 'Gebet']);
+    const cards = container.querySelectorAll('.entry-card');
+    // Irmina (OWN), Adam und Eva (WORLD), the final prayer.
+    expect(cards).toHaveLength(3);
+    expect(CardRecords.GlobalKeyListForMenolo).toHaveLength(3);
+    expect(CardRecords.MenoloEntryListForMenolo.map((e) => e.subj)).toEqual(['Hl. Irmina', 'Hl. Adam und Eva', '']);
+    expect(container.querySelectorAll('.no-entries')).toHaveLength(3);
+    expect(container.querySelector('.no-entries')!.textContent).toBe(NO_ENTRIES_TEXT);
+  });
+
+  it('a collapsed calendar shows only its header, adds no card, and expands again', () => {
+    MenoloConfig.menoloConfig.setVisibleCalendar(MenoloEntryType.WORLD, false);
+    const { container } = render(<DayHost />);
+    expect(() => card(container, 'Adam')).toThrow();
+    expect(CardRecords.GlobalKeyListForMenolo).toHaveLength(2);
+    const toggle = container.querySelector<HTMLElement>('[data-calendar="WORLD"] [aria-expanded]')!;
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(toggle);
+    expect(card(container, 'Adam')).toBeTruthy();
+    expect(MenoloConfig.menoloConfig.checkVisibleCalendar(MenoloEntryType.WORLD)).toBe(true);
+  });
+
+  it('the plus button of the personal calendar is there only while it is expanded', () => {
+    const { container, rerender } = render(<DayHost />);
+    expect(container.querySelector('[data-calendar="PERSONAL"] .round-add-button')).not.toBeNull();
+    MenoloConfig.menoloConfig.setVisibleCalendar(MenoloEntryType.PERSONAL, false);
+    rerender(<DayHost key="again" />);
+    expect(container.querySelector('[data-calendar="PERSONAL"] .round-add-button')).toBeNull();
+  });
+});
+
+describe('title line icons', () => {
+  it.each([
+    ['an entry with introduction and tip', 'Adam', false, ['f', 'i', 't', 's']],
+    ['an entry without them', 'Irmina', false, ['f', 's']],
+    ['the final prayer', 'Schlussgebet', false, ['s']],
+    ['an entry in editorial mode', 'Adam', true, ['f', 'i', 't', 's', 'e']],
+  ])('%s', (_name, title, editor, expected) => {
+    Settings.settings.isEditor = editor;
+    const { container } = render(<DayHost />);
+    const c = title === 'Schlussgebet' ? [...container.querySelectorAll<HTMLElement>('.entry-card')].at(-1)! : card(container, title);
+    expect(iconTargets(c)).toEqual(expected);
+  });
+
+  it('the heart marks and unmarks a favourite', () => {
+    const { container } = render(<DayHost />);
+    const heart = () => card(container, 'Adam').querySelector<HTMLImageElement>('a[href="f"] img')!;
+    expect(heart().getAttribute('src')).toBe('/assets/icon-heart.png');
+    fireEvent.click(heart());
+    expect(MenoloConfig.menoloConfig.getIsSaintFavorite('100')).toBe(true);
+    expect(heart().getAttribute('src')).toBe('/assets/icon-heart-red.png');
+  });
+
+  it('dark mode uses the dark icons', () => {
+    MenoloConfig.menoloConfig.isDarkMode = true;
+    const { container } = render(<DayHost />);
+    expect(card(container, 'Adam').querySelector('a[href="s"] img')!.getAttribute('src')).toBe('/assets/icon-share-dark.png');
+  });
+
+  it('"i" shows and hides the introduction text with its remarks written out', () => {
+    const { container } = render(<DayHost />);
+    const itext = () => card(container, 'Adam').querySelector<HTMLElement>('.entry-itext')!;
+    expect(itext().hidden).toBe(true);
+    expect(itext().textContent).toContain('Römischen Martyrologium');
+    fireEvent.click(card(container, 'Adam').querySelector('a[href="i"] img')!);
+    expect(itext().hidden).toBe(false);
+    expect(card(container, 'Adam').querySelector('a[href="i"] img')!.getAttribute('src')).toBe('/assets/icon-i-grey.png');
+  });
+
+  it('"t" shows the tips, "s" shares the entry', async () => {
+    const { container } = render(<DayHost />);
+    expect(container.querySelector('.entry-tip')).toBeNull();
+    fireEvent.click(card(container, 'Adam').querySelector('a[href="t"] img')!);
+    expect(container.querySelector('.entry-tip')!.textContent).toBe('Krippe aufstellen');
+    fireEvent.click(card(container, 'Adam').querySelector('a[href="s"] img')!);
+    await settle();
+    expect(p.share.shared[0].subject).toBe('Am 24.12.: Hl. Adam und Eva');
+  });
+});
+
+describe('links in texts', () => {
+  it('a date link moves to that day of the selected year and stores it', async () => {
+    MenoloDates.setMenoloDate(new XDate(2025, 12, 24));
+    const { container } = render(<DayHost />);
+    fireEvent.click(card(container, 'Adam').querySelector('.entry-text a[href^="goto/"]')!);
+    expect(MenoloDates.getMenoloDate().ymd).toBe(20251224);
+    MenoloList._handleOnTap('goto/3/19', () => undefined);
+    await settle();
+    expect(MenoloDates.getMenoloDate().ymd).toBe(20250319);
+    expect(await p.preferences.getInt('lastMenoloDay')).toBe(20250319);
+  });
+
+  it.each([
+    [2025, 'goto/2/29', 20250228],
+    [2024, 'goto/2/29', 20240229],
+    [2025, 'goto/x/3', 20250601],
+    [2025, 'goto/4/31', 20250601],
+  ])('from a day of %i, %s leads to %i', (year, link, expected) => {
+    MenoloDates.setMenoloDate(new XDate(year, 6, 1));
+    MenoloList._handleOnTap(link, () => undefined);
+    expect(MenoloDates.getMenoloDate().ymd).toBe(expected);
+  });
+
+  it('an entry link to a switched-off calendar switches it on, moves to its day and scrolls to its card', async () => {
+    MenoloConfig.menoloConfig.setEnabledCalendar(MenoloEntryType.MARY, false);
+    const scrolled: (HTMLElement | null)[] = [];
+    vi.spyOn(CardScrollTarget.prototype, 'scrollIntoView').mockImplementation(function (this: CardScrollTarget) {
+      scrolled.push(this.element);
+      return Promise.resolve();
+    });
+    const { container } = render(<DayHost />);
+    const link = card(container, 'Adam').querySelector('.entry-text a[href="gosid/200"]')!;
+    expect(link.textContent).toBe('Mariä Aufnahme in den Himmel');
+    fireEvent.click(link);
+    expect(p.toasts.shown).toEqual(['Suchergebnis schaltet ein: Marienkalender.']);
+    expect(MenoloConfig.menoloConfig.checkEnabledCalendar(MenoloEntryType.MARY)).toBe(true);
+    expect(MenoloDates.getMenoloDate().ymd).toBe(20250815);
+    // The rebuilt list found the card and, after the frame, scrolled it into view.
+    await waitFor(() => expect(scrolled).toHaveLength(1));
+    expect(scrolled[0]).toBe(card(container, 'Mariä'));
+    expect(Search.jumpToPos).toBe(0);
+    expect(Search.jumpToKey).toBeNull();
+  });
+
+  it('an entry link to an unknown entry does nothing', () => {
+    MenoloList._handleOnTap('gosid/999', () => undefined);
+    expect(MenoloDates.getMenoloDate().ymd).toBe(20251224);
+    expect(p.toasts.shown).toEqual([]);
+  });
+
+  it('an outside link goes to the URL launcher', async () => {
+    const { container } = render(<DayHost />);
+    fireEvent.click(card(container, 'Adam').querySelector('.entry-text a[href="https://example.org/a"]')!);
+    await settle();
+    expect(p.urlLauncher.launched).toEqual(['https://example.org/a']);
+  });
+});
+
+describe('Saint Joseph', () => {
+  it.each([
+    // 2035: 19 March is in Holy Week, the feast moves to 2 April.
+    [20350319, true, false],
+    [20250319, false, true],
+  ])('on %i the introduction is shown: %s, the text is there: %s', (ymd, shown, hasText) => {
+    MenoloDates.setMenoloDate(XDate.fromYmd(ymd));
+    const { container } = render(<DayHost />);
+    const c = card(container, 'Josef');
+    expect(c.querySelector<HTMLElement>('.entry-itext')!.hidden).toBe(!shown);
+    expect(c.querySelector(':scope > .entry-text') !== null).toBe(hasText);
+  });
+});
+
+describe('pictures', () => {
+  it('fetches a server picture with the app token and shows the licence after a tap', async () => {
+    p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 200, body: 'JPEG', headers: { 'content-type': 'image/jpeg' } });
+    const { container } = render(<DayHost />);
+    expect(card(container, 'Irmina').textContent).toContain('(Bild wird geladen...)');
+    await waitFor(() => expect(card(container, 'Irmina').querySelector('.picture--ready img')).not.toBeNull());
+    const req = p.http.requests.find((r) => r.url.endsWith('/api/v1/data/img/irmina.jpg'))!;
+    expect(req.headers).toEqual({ 'App-Token': 'menolodevtoken01' });
+    fireEvent.click(card(container, 'Irmina').querySelector('.picture--ready')!);
+    expect(card(container, 'Irmina').querySelector('.picture-licence')!.textContent).toBe('Foto: CC BY');
+  });
+
+  it('shows the failure view; "Alle Bilder ausblenden" switches pictures off', async () => {
+    p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 404, body: '', headers: {} });
+    const { container, getByText } = render(<DayHost />);
+    await waitFor(() => getByText('Dieses Bild kann im Moment nicht angezeigt werden.'));
+    getByText('Neu laden');
+    fireEvent.click(getByText('Alle Bilder ausblenden'));
+    expect(MenoloConfig.menoloConfig.showPictures).toBe(false);
+    expect(card(container, 'Irmina').querySelector('.picture')).toBeNull();
+  });
+
+  it('"Neu laden" asks the server again', async () => {
+    p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 500, body: '', headers: {} });
+    const { getByText, container } = render(<DayHost />);
+    await waitFor(() => getByText('Neu laden'));
+    p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 200, body: 'JPEG', headers: {} });
+    fireEvent.click(getByText('Neu laden'));
+    await waitFor(() => expect(card(container, 'Irmina').querySelector('.picture--ready')).not.toBeNull());
+    expect(p.http.requests.filter((r) => r.url.includes('irmina'))).toHaveLength(2);
+  });
+
+  it('a full address is fetched unchanged without the token; no licence text, no picture', async () => {
+    const { container, rerender } = render(<DayHost />);
+    const entry = CardRecords.MenoloEntryListForMenolo[0] as unknown as { imgUrl: string; imgLicHtml: string };
+    entry.imgUrl = 'https://example.org/pic.jpg';
+    p.http.answers.set('https://example.org/pic.jpg', { status: 200, body: 'JPEG', headers: {} });
+    rerender(<DayHost key="2" />);
+    await waitFor(() => expect(p.http.requests.some((r) => r.url === 'https://example.org/pic.jpg')).toBe(true));
+    expect(p.http.requests.find((r) => r.url === 'https://example.org/pic.jpg')!.headers).toBeUndefined();
+    entry.imgLicHtml = '';
+    rerender(<DayHost key="3" />);
+    expect(card(container, 'Irmina').querySelector('.picture')).toBeNull();
+  });
+});
