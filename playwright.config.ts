@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // The Debian Chromium, never a browser download of Playwright's own.
 function chromiumPath(): string {
@@ -17,6 +19,19 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** A loopback port nobody listens on right now. */
+function freePort(): number {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();});";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+// The config is read again by every worker; the port and the data folder are
+// chosen once, by the first reading, and handed on through the environment.
+process.env.MENOLO_E2E_PORT ??= String(freePort());
+process.env.MENOLO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'menolo-e2e-'));
+const port = Number(process.env.MENOLO_E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}`;
+
 const launchOptions = {
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -25,12 +40,31 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],
-  use: { launchOptions, trace: 'off' },
+  use: {
+    baseURL,
+    launchOptions,
+    trace: 'off',
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    // Tests answer the texts database themselves; a service worker would serve its cached copy.
+    serviceWorkers: 'block',
+  },
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], launchOptions } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 900 }, launchOptions } },
   ],
+  // The built app and its API from the reference server (builds first when the build is stale).
+  webServer: {
+    command: 'node scripts/start.mjs',
+    url: `${baseURL}/`,
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: process.env.MENOLO_E2E_DATA_DIR },
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
 });

@@ -48,14 +48,14 @@ function time(run: () => void): number {
 function measureLoad(text: string, rounds: number): { parseMs: number; loadMs: number; ratio: number } {
   // Warm up until both are compiled by the optimising tier.
   for (let i = 0; i < 10; i++) {
-    JSON.parse(text);
+    void JSON.parse(text);
     MenoloDB.initDBFromJsonString(text);
   }
   const parse: number[] = [];
   const load: number[] = [];
   const ratios: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const p = time(() => JSON.parse(text));
+    const p = time(() => void JSON.parse(text));
     const l = time(() => MenoloDB.initDBFromJsonString(text));
     parse.push(p);
     load.push(l);

@@ -1,6 +1,7 @@
 // The texts-database files: the installed asset and, in the documents
 // directory, the downloaded copy with its version file.
 import { platform } from '../platform/platform';
+import { Common } from '../utils/common';
 
 export const ASSET_DB_PATH = 'assets/menolodb.json';
 export const DB_FILE_NAME = 'menolodb.json';
@@ -29,6 +30,29 @@ export class FileManager {
   /** Replaces one of the two files in the documents directory. */
   static async writeDownloadedMenoloDBFile(isVersionFile: boolean, text: string): Promise<void> {
     await platform().documents.write(FileManager._name(isVersionFile), text);
+  }
+
+  /** The writes of the latest download, for whoever must wait until they are on storage. */
+  static lastDownloadWrite: Promise<void> = Promise.resolve();
+
+  /**
+   * Stores a downloaded database and its version file (number and date taken
+   * from the database's own head). The database file is written first and the
+   * version file only after it succeeded, each replacing its file in one step:
+   * a crash in between leaves a version file that no longer matches the
+   * database, which the next start recognises and removes. Returns once the
+   * writes have been started.
+   */
+  static async writeDownloadedMenoloDB(json: string): Promise<void> {
+    const dates: string[] = [];
+    const version = Common.getVersionFromJsonString(json, dates);
+    const versionText = JSON.stringify({ versionNumber: String(version), versionDate: dates[0] ?? '' });
+    FileManager.lastDownloadWrite = FileManager.lastDownloadWrite
+      .then(async () => {
+        await FileManager.writeDownloadedMenoloDBFile(false, json);
+        await FileManager.writeDownloadedMenoloDBFile(true, versionText);
+      })
+      .catch((e: unknown) => platform().debugLog.log(`writeDownloadedMenoloDB: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   static async existsInDocuments(isVersionFile: boolean): Promise<boolean> {

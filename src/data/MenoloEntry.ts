@@ -281,8 +281,8 @@ export class MenoloEntry implements MenoloEntryFields {
     for (const key of ['entryType', 'calType', 'subj', 'text'] as const) {
       if (typeof map[key] !== 'string') fail(key, 'a string', map[key]);
     }
-    if (!ENTRY_TYPES_BY_NAME.has(map.entryType as string)) fail('entryType', 'a calendar name', map.entryType);
-    if (!CAL_TYPES_BY_NAME.has(map.calType as string)) fail('calType', 'a date rule name', map.calType);
+    if (!ENTRY_TYPES_BY_NAME.has(map.entryType)) fail('entryType', 'a calendar name', map.entryType);
+    if (!CAL_TYPES_BY_NAME.has(map.calType)) fail('calType', 'a date rule name', map.calType);
     for (const key of ['pos', 'month', 'day', 'addDays', 'nextDOW'] as const) {
       if (!Number.isInteger(map[key])) fail(key, 'an integer', map[key]);
     }

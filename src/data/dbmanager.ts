@@ -7,6 +7,8 @@ import { FileManager } from './FileManager';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB } from './menolodb';
 import { Settings } from './settings';
+import { Downloader } from './Downloader';
+import { Search } from './search';
 
 export const DELETING_DOWNLOAD_FILES = 'Deleting download files because they caused above exception.';
 
@@ -151,5 +153,69 @@ export class DBManager {
     info.downloadedTextDate = '';
   }
 
-  // The update (dbInit, downloadAndActivate) is added here beside the start-up choice.
+  /** Runs the update and yields its message, or "" when there is none. */
+  static async dbInit(showAlreadyInstalled: boolean): Promise<string> {
+    const messages: string[] = [];
+    await DBManager.downloadAndActivate(messages, showAlreadyInstalled);
+    return messages[0] ?? '';
+  }
+
+  /**
+   * The update: asks the server for its version, downloads the database when
+   * it is newer (in editorial mode always), and activates it. Appends at most
+   * one message. A version answer that is no version raises.
+   */
+  static async downloadAndActivate(messages: string[], showAlreadyInstalled: boolean): Promise<void> {
+    const info = DBManager.mMenoloVersionInfo;
+    const versionResult = await Downloader.downloadFile(true, 0);
+    if (!versionResult.isOk || versionResult.body === null) {
+      messages.push(versionResult.message ?? '');
+      return;
+    }
+    const dates: string[] = [];
+    const serverVersion = Common.getVersionFromJsonString(versionResult.body, dates);
+    const serverDate = dates[0] ?? '';
+    if (serverVersion === NO_LONGER_SERVED) {
+      messages.push('Aktuelle Version der App wird benötigt. Bitte aktualisieren Sie zuerst die App.');
+      return;
+    }
+    const current = info.useDownloadedDB ? info.downloadedTextVersion : info.installedTextVersion;
+    if (current >= serverVersion && !Settings.settings.isEditor) {
+      if (showAlreadyInstalled) messages.push('Die neueste Version der Texte ist bereits installiert.');
+      return;
+    }
+    const dbResult = await Downloader.downloadFile(false, serverVersion);
+    if (!dbResult.isOk || dbResult.body === null) {
+      messages.push(dbResult.message ?? '');
+      return;
+    }
+    const body = dbResult.body;
+    if (body.length <= MIN_DB_LENGTH) {
+      messages.push('Download fehlerhaft. Bitte versuchen Sie es später erneut. (-2)');
+      return;
+    }
+    // The body is loaded before it is stored: one that is no valid texts
+    // database leaves the database in use and the files on the device alone,
+    // so it can never make the next start fail.
+    try {
+      MenoloDB.initDBFromJsonString(body);
+    } catch (e) {
+      platform().debugLog.log(errorText(e));
+      messages.push('Download fehlerhaft. Bitte versuchen Sie es später erneut. (-7)');
+      return;
+    }
+    Search.searchString = '';
+    Search.jumpToPos = 0;
+    Search.jumpToKey = null;
+    await FileManager.writeDownloadedMenoloDB(body);
+    info.useDownloadedDB = true;
+    info.downloadedTextVersion = serverVersion;
+    info.downloadedTextDate = serverDate;
+    messages.push(`Aktualisierung auf die Texte-Version ${serverVersion} (${serverDate}) erfolgreich.`);
+  }
 }
+
+/** The version number by which the server says it no longer serves this app version. */
+const NO_LONGER_SERVED = -97;
+/** A texts database is far longer; a shorter body is a broken download. */
+const MIN_DB_LENGTH = 100_000;

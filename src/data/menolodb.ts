@@ -18,6 +18,14 @@ const GLOBAL_TEXT_TITLES: ReadonlyMap<string, string> = new Map([
   ['impress', 'Impressum/Spenden'],
 ]);
 
+/** The month-day keys of every calendar day, made once: a load files thousands of entries by them. */
+const MONTH_DAY_KEYS: string[] = [];
+for (let m = 1; m <= 12; m++) for (let d = 1; d <= 31; d++) MONTH_DAY_KEYS[m * 32 + d] = `${m}-${d}`;
+
+function monthDayKey(month: number, day: number): string {
+  return (month >= 1 && month <= 12 && day >= 1 && day <= 31 ? MONTH_DAY_KEYS[month * 32 + day] : undefined) ?? Common.getMonthDayKey(month, day);
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -58,7 +66,7 @@ export class MenoloDB {
     for (const item of list as unknown[]) {
       const entry = MenoloEntry.fromJson(item);
       if (entry.calType === MenoloEntryCalType.MONTH_DAY) {
-        const key = Common.getMonthDayKey(entry.month, entry.day);
+        const key = monthDayKey(entry.month, entry.day);
         const dayList = monthDay.get(key);
         if (dayList) dayList.push(entry);
         else monthDay.set(key, [entry]);
@@ -170,7 +178,7 @@ export class MenoloDB {
       if (easter.addDays(e.addDays).ymd === target) result.push(e);
     }
 
-    const fixed = MenoloDB.entriesMonthDay.get(Common.getMonthDayKey(month, day));
+    const fixed = MenoloDB.entriesMonthDay.get(monthDayKey(month, day));
     if (fixed) for (const e of fixed) if (e.entryType === entryType) result.push(e);
   }
 

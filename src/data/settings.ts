@@ -10,6 +10,7 @@ import type { PreferenceStore } from '../platform/types';
 import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { MenoloConfig } from './MenoloConfig';
+import { DBManager } from './dbmanager';
 import type { MenoloEntry } from './MenoloEntry';
 
 /** A colour as "#RRGGBB". */
@@ -75,6 +76,7 @@ export type OutlineInputBorder = {
 export type UpdateCheck = (preferences: PreferenceStore) => Promise<void>;
 
 const LAST_UPDATE_CHECK = 'lastUpdateCheck';
+const UPDATE_CHECK_DELAY_MS = 15_000;
 const LAST_MENOLO_DAY = 'lastMenoloDay';
 const LAST_LOAD_DAY = 'lastLoadDay';
 
@@ -104,11 +106,24 @@ export class Settings {
   /** The shared instance. */
   static settings: Settings = new Settings();
 
+  /** Runs the automatic update check (it waits its 15 seconds itself); tests replace it. */
+  static startUpdateCheck: UpdateCheck = (store) => Settings.checkForUpdates(store);
+
   /**
-   * Runs the automatic update check (it waits its 15 seconds itself). The
-   * update feature installs it; until then there is nothing to check.
+   * The automatic update check, 15 seconds after start. Whatever text the
+   * update yields is shown and the day is recorded, so a failed check is not
+   * repeated for 14 days either; only an update that raises (a malformed
+   * version answer) shows nothing and leaves the day unrecorded, so the next
+   * start tries again.
    */
-  static startUpdateCheck: UpdateCheck = async () => {};
+  static async checkForUpdates(store: PreferenceStore): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, UPDATE_CHECK_DELAY_MS));
+    const toasts = platform().toasts;
+    toasts.show('Prüfung ob eine neuere Version verfügbar ist...');
+    const text = await DBManager.dbInit(true);
+    toasts.show(text);
+    await store.setInt(LAST_UPDATE_CHECK, XDate.today().ymd);
+  }
 
   entrySerialCounter = 0;
   /** Link colour inside entry texts, six hexadecimal digits without "#". */

@@ -63,7 +63,7 @@ export function fixtureDbText(extra: FixtureEntry[] = []): string {
     globalTexts: {
       prayer: FIXTURE_PRAYERS,
       intro: '<p>Willkommen bei <b>Menolo</b>.</p><p>Zweiter Absatz.</p>',
-      impress: '<p>$PUBLISHERICONSRC <img src="$PUBLISHERICONSRC"></p><p>IBAN: <a href="iban:DE12 3456 7890">DE12 3456 7890 $IMGIBAN</a> $IMGIBAN</p><p>BIC: <a href="bic:GENODEF1">GENODEF1 $IMGBIC</a></p><p><a href="mailto:info@example.org">Schreiben</a></p>',
+      impress: '<p><img src="$PUBLISHERICONSRC" width="60"> Herausgeber</p><p>IBAN: <a href="iban:DE12 3456 7890">DE12 3456 7890 $IMGIBAN</a> $IMGIBAN</p><p>BIC: <a href="bic:GENODEF1">GENODEF1 $IMGBIC</a></p><p><a href="mailto:info@example.org">Schreiben</a></p>',
     },
     menolo: [...FIXTURE_ENTRIES, ...extra].map((e) => ({
       pos: 0,
