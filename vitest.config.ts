@@ -7,11 +7,14 @@ import { licensesPlugin } from './scripts/licenses';
 export default defineConfig({
   plugins: [preact(), licensesPlugin()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     projects: [
       {
         extends: true,
-        test: { name: 'utc', env: { TZ: 'UTC' } },
+        test: {
+          name: 'utc',
+          env: { TZ: 'UTC' },
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
       {
         extends: true,

@@ -100,7 +100,7 @@ test('an entry link to a switched-off calendar switches it on and scrolls its ca
   });
   await expect(page.getByRole('heading', { name: 'Marienkalender' })).toHaveCount(0);
   await card(page, 'Adam und Eva').getByRole('link', { name: 'Mariä Aufnahme in den Himmel' }).click();
-  await expect(page.locator('.toast')).toHaveText('Suchergebnis schaltet ein: Marienkalender.');
+  await expect(page.locator('.toast', { hasText: 'Suchergebnis' })).toHaveText('Suchergebnis schaltet ein: Marienkalender.');
   await expect(page.getByRole('heading', { name: 'Marienkalender' })).toBeVisible();
   await expect(dateText(page)).toHaveText('Fr, 15. Aug 2025');
   await expect(card(page, 'Mariä Aufnahme')).toBeInViewport();

@@ -24,7 +24,7 @@ export class DayPager extends Component<DayPagerProps> {
   private readonly page = createRef<HTMLDivElement>();
   private drag: Drag | null = null;
   private suppressClick = false;
-  private animating = false;
+  private pending: { timer: ReturnType<typeof setTimeout>; direction: 1 | -1 } | null = null;
 
   private setOffset(px: number, transitionMs = 0): void {
     const el = this.page.current;
@@ -33,8 +33,22 @@ export class DayPager extends Component<DayPagerProps> {
     el.style.transform = px === 0 ? '' : `translateX(${px}px)`;
   }
 
+  /** A swipe still sliding away is finished at once when the next one begins. */
+  private finishPending(): void {
+    const p = this.pending;
+    if (!p) return;
+    clearTimeout(p.timer);
+    this.pending = null;
+    this.props.onSwipe(p.direction);
+  }
+
+  override componentWillUnmount(): void {
+    if (this.pending) clearTimeout(this.pending.timer);
+  }
+
   private readonly onPointerDown = (e: PointerEvent) => {
-    if (this.animating || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    this.finishPending();
     this.drag = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, mode: 'undecided', dx: 0 };
   };
 
@@ -76,12 +90,8 @@ export class DayPager extends Component<DayPagerProps> {
       return;
     }
     const direction: 1 | -1 = d.dx < 0 ? 1 : -1;
-    this.animating = true;
     this.setOffset(direction === 1 ? -width : width, SWIPE_ANIMATION_MS);
-    setTimeout(() => {
-      this.animating = false;
-      this.props.onSwipe(direction);
-    }, SWIPE_ANIMATION_MS);
+    this.pending = { direction, timer: setTimeout(() => this.finishPending(), SWIPE_ANIMATION_MS) };
   };
 
   private readonly onPointerCancel = () => {
