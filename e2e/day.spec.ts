@@ -90,7 +90,7 @@ test.describe('moving through the days', () => {
 
 test('an entry link to a switched-off calendar switches it on and scrolls its card into view', async ({ page }) => {
   // Many entries on the target day, so its card starts below the fold.
-  const filler = Array.from({ length: 12 }, (_, i) => ({ id: String(500 + i), entryType: 'REG', month: 8, day: 15, subj: `Hl. Füllheiliger ${i}`, text: '<p>' + 'Lange Lebensbeschreibung. '.repeat(12) + '</p>' }));
+  const filler = Array.from({ length: 12 }, (_, i) => ({ id: String(500 + i), entryType: 'REG', month: 8, day: 15, subj: `Hl. Füllheiliger ${i}`, text: '<p>' + 'Lange Lebensbeschreibung. '.repeat(40) + '</p>' }));
   await openApp(page, { db: fixtureDb(filler) });
   // A collapse stores the configuration; then the Marian calendar is switched off in it.
   await page.getByRole('button', { name: 'Eigenkalender einklappen' }).click();
@@ -104,6 +104,7 @@ test('an entry link to a switched-off calendar switches it on and scrolls its ca
   await expect(page.getByRole('heading', { name: 'Marienkalender' })).toBeVisible();
   await expect(dateText(page)).toHaveText('Fr, 15. Aug 2025');
   await expect(card(page, 'Mariä Aufnahme')).toBeInViewport();
+  // Its top is at the top of the list.
   expect(Math.abs(await cardOffset(page, 'Mariä Aufnahme'))).toBeLessThan(2);
 });
 

@@ -140,7 +140,7 @@ describe('DBManager.dbInit', () => {
 describe('FileManager.writeDownloadedMenoloDB', () => {
   it('writes no version file when the database file could not be written', async () => {
     p.documents.failWritesOf = 'menolodb.json';
-    FileManager.writeDownloadedMenoloDB(textsDb(4, '03.12.2026'));
+    await FileManager.writeDownloadedMenoloDB(textsDb(4, '03.12.2026'));
     await FileManager.lastDownloadWrite;
     expect(p.documents.files.has('menolodbversion.json')).toBe(false);
   });
