@@ -104,8 +104,10 @@ test('an entry link to a switched-off calendar switches it on and scrolls its ca
   await expect(page.getByRole('heading', { name: 'Marienkalender' })).toBeVisible();
   await expect(dateText(page)).toHaveText('Fr, 15. Aug 2025');
   await expect(card(page, 'Mariä Aufnahme')).toBeInViewport();
-  // Its top is at the top of the list.
-  expect(Math.abs(await cardOffset(page, 'Mariä Aufnahme'))).toBeLessThan(2);
+  // Its top is at the top of the list, or the list is scrolled as far as it goes.
+  const area = await page.locator('.day-page').evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+  expect(area.top).toBeGreaterThan(0);
+  if (area.top < area.max - 1) expect(Math.abs(await cardOffset(page, 'Mariä Aufnahme'))).toBeLessThan(2);
 });
 
 test('a favourite and a collapsed calendar survive a reload', async ({ page }) => {
