@@ -122,7 +122,18 @@ export class Settings {
     toasts.show('Prüfung ob eine neuere Version verfügbar ist...');
     const text = await DBManager.dbInit(true);
     toasts.show(text);
+    Settings.redrawAfterUpdate();
     await store.setInt(LAST_UPDATE_CHECK, XDate.today().ymd);
+  }
+
+  /** Draws every screen anew, so newly activated texts show at once. */
+  static redrawAfterUpdate(): void {
+    try {
+      Settings.settings.setStateOnMain();
+    } catch (e) {
+      // No application object yet (start-up or tests): nothing is drawn to renew.
+      logError(e);
+    }
   }
 
   entrySerialCounter = 0;
