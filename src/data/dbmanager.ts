@@ -196,7 +196,10 @@ export class DBManager {
     }
     // The body is loaded before it is stored: one that is no valid texts
     // database leaves the database in use and the files on the device alone,
-    // so it can never make the next start fail.
+    // so it can never make the next start fail. Its own version (for the
+    // version file) is read first: a body without one raises before anything
+    // is in use.
+    Common.getVersionFromJsonString(body, []);
     try {
       MenoloDB.initDBFromJsonString(body);
     } catch (e) {

@@ -123,10 +123,14 @@ describe('DBManager.dbInit', () => {
     await expect(DBManager.dbInit(true)).rejects.toThrow();
   });
 
-  it('neither stores nor activates a body that passes the head and length checks but does not load', async () => {
-    const broken = textsDb(2, '01.12.2026').replace('"entryType":"WORLD"', '"entryType":"world"');
-    serve(2, broken);
-    expect(await DBManager.dbInit(true)).toBe('Download fehlerhaft. Bitte versuchen Sie es später erneut. (-7)');
+  it.each([
+    ['does not load', '"entryType":"WORLD"', '"entryType":"world"', 'Download fehlerhaft. Bitte versuchen Sie es später erneut. (-7)'],
+    // Loads, but carries no version for its version file: the update raises.
+    ['carries no version of its own', '"versionNumber":"2"', '"versionNummer":"2"', null],
+  ])('neither stores nor activates a body that passes the head and length checks but %s', async (_name, from, to, message) => {
+    serve(2, textsDb(2, '01.12.2026').replace(from, to));
+    if (message === null) await expect(DBManager.dbInit(true)).rejects.toThrow();
+    else expect(await DBManager.dbInit(true)).toBe(message);
     expect(subjOn1Jan()).toEqual(['Installiert']);
     expect(DBManager.mMenoloVersionInfo).toMatchObject({ useDownloadedDB: false, downloadedTextVersion: 0 });
     await FileManager.lastDownloadWrite;
