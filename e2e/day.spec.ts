@@ -135,6 +135,7 @@ test('key "d" switches dark mode, and it stays after a reload', async ({ page })
   await expect(card(page, 'Irmina').locator('a[href="s"] img')).toHaveAttribute('src', /icon-share-dark\.png$/);
   await page.waitForTimeout(300);
   await page.reload();
+  await expect(page.locator('.home-screen')).toBeVisible();
   await expect(page.locator('.menolo-app')).toHaveCSS('background-color', 'rgb(50, 50, 61)');
   await page.keyboard.press('d');
   await expect(page.locator('.menolo-app')).toHaveCSS('background-color', 'rgb(237, 238, 240)');

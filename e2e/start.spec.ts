@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
 import { useMemoryPlatform } from '../src/platform/platform';
@@ -7,17 +6,18 @@ import { XDate } from '../src/utils/XDate';
 import { answerDb, dateText, fixtureDb, FIXED_NOW, openApp } from './helpers';
 
 /** The titles the installed database has for 24 December 2025, calendar by calendar, as the day list shows them. */
-async function installedTitles(): Promise<string[]> {
+async function installedTitles(dbText: string): Promise<string[]> {
   await useMemoryPlatform();
-  MenoloDB.initDBFromJsonString(readFileSync(new URL('../assets/menolodb.json', import.meta.url), 'utf8'));
+  MenoloDB.initDBFromJsonString(dbText);
   const day = new XDate(2025, 12, 24);
   return [MenoloEntryType.REG, MenoloEntryType.AOR, MenoloEntryType.OWN, MenoloEntryType.WORLD, MenoloEntryType.MARY].flatMap((t) =>
     MenoloDB.getMenoloOfDay(t, day).map((e) => e.getSubjForDisplay()),
   );
 }
 
-test('start-up shows the entries of today from the installed database', async ({ page }) => {
-  const titles = await installedTitles();
+test('start-up shows the entries of today from the installed database', async ({ page, request }) => {
+  // The database as the server hands it to the app.
+  const titles = await installedTitles(await (await request.get('/assets/menolodb.json')).text());
   await openApp(page);
   await expect(dateText(page)).toHaveText('Mi, 24. Dez 2025');
   const shown = page.locator('.entry-card .entry-title');

@@ -6,14 +6,57 @@ import { Component, type ComponentType } from 'preact';
 import { MenoloConfig } from './data/MenoloConfig';
 import { Settings, themeToCssProperties } from './data/settings';
 import { platform } from './platform/platform';
-import { CalendarScreen } from './screens/calendar_screen';
-import { GlobalTextScreen } from './screens/global_text_screen';
 import { HomeScreen } from './screens/home_screen';
 import { StartScreen } from './screens/start_screen';
 import { MenoloDates } from './utils/MenoloDates';
 import { DialogHost } from './widgets/dialogs';
-import { AppNavigator, BrowserHistoryBinding, type RouteTable } from './widgets/navigator';
+import { AppNavigator, BrowserHistoryBinding, type RouteProps, type RouteTable } from './widgets/navigator';
 import { ToastHost } from './widgets/toast';
+
+type ScreenLoader = () => Promise<ComponentType<RouteProps>>;
+
+const loaders: ScreenLoader[] = [];
+
+/**
+ * A screen whose code is loaded when it is first opened (or earlier, when the
+ * browser is idle after start-up), so the start needs only the home screen's.
+ */
+function lazyScreen(load: ScreenLoader): ComponentType<RouteProps> {
+  let loaded: ComponentType<RouteProps> | null = null;
+  let pending: Promise<ComponentType<RouteProps>> | null = null;
+  const get = () =>
+    (pending ??= load().then((c) => (loaded = c)).catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+  loaders.push(get);
+  return class LazyScreen extends Component<RouteProps> {
+    private alive = true;
+    override componentDidMount(): void {
+      if (loaded) return;
+      get().then(
+        () => this.alive && this.setState({}),
+        (e: unknown) => {
+          platform().debugLog.log(`screen not loaded: ${e instanceof Error ? e.message : String(e)}`);
+          platform().toasts.show('Diese Seite kann im Moment nicht geöffnet werden.');
+          AppNavigator.shared.popToFirst();
+        },
+      );
+    }
+    override componentWillUnmount(): void {
+      this.alive = false;
+    }
+    override render() {
+      const Screen = loaded;
+      return Screen ? <Screen {...this.props} /> : <div class="screen secondary-screen" aria-busy="true" />;
+    }
+  };
+}
+
+/** Loads the code of every named screen now, ahead of its first opening. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled(loaders.map((l) => l()));
+}
 
 /**
  * The named screens. "/settings", "/search", "/calentry", "/login" and
@@ -21,8 +64,8 @@ import { ToastHost } from './widgets/toast';
  * open nothing.
  */
 export const routes: RouteTable = {
-  '/calendar': CalendarScreen,
-  '/globaltext': GlobalTextScreen,
+  '/calendar': lazyScreen(() => import('./screens/calendar_screen').then((m) => m.CalendarScreen)),
+  '/globaltext': lazyScreen(() => import('./screens/global_text_screen').then((m) => m.GlobalTextScreen)),
 };
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -90,6 +133,9 @@ export class MenoloAppState extends Component<MenoloAppProps> {
   private readonly onReady = () => {
     MenoloAppState.isStartupPending = false;
     this.callSetState();
+    // The other screens' code, once the day is on screen and the browser has time.
+    const later = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000));
+    later(() => void preloadScreens());
   };
 
   _getMaterialApp(Home: ComponentType) {

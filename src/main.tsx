@@ -5,11 +5,27 @@ import { Component, render, type ComponentChildren } from 'preact';
 import './styles/fonts.css';
 import './styles/app.css';
 import { MenoloApp } from './app';
+import { ASSET_DB_PATH } from './data/FileManager';
 import { Settings } from './data/settings';
 import { setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/index';
 import { StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
+
+/**
+ * The texts database is the largest thing start-up waits for: its download
+ * starts now, beside the loading of the settings, and the database load later
+ * takes the answer from the browser's preload cache.
+ */
+function preloadTextsDatabase(url: string): void {
+  if (document.querySelector(`link[rel="preload"][href="${url}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = url;
+  document.head.appendChild(link);
+}
 
 function errorDetails(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
@@ -31,6 +47,7 @@ async function main(root: HTMLElement): Promise<void> {
   try {
     const web = createWebPlatform();
     web.debugLog.log('Menolo main is starting...');
+    preloadTextsDatabase(web.assets.url(ASSET_DB_PATH));
     setPlatform(web);
     await Settings.load();
     LicenseHelper.registerLicenses();

@@ -2,9 +2,7 @@
 // highlighted, and the entry whose card is to be scrolled into view after
 // the next build. (The search over the texts database joins it here.)
 import type { ScrollTarget } from '../utils/cardRecords';
-
-/** Background of highlighted search hits, six hexadecimal digits. */
-const HIGHLIGHT_COLOR_HEX = 'ffff00';
+import { Settings } from './settings';
 
 export class Search {
   /** The search text as typed; while not empty, its occurrences are highlighted. */
@@ -41,7 +39,7 @@ export class Search {
     let from = 0;
     for (const o of hits) {
       out += text.substring(from, o);
-      out += `<span style="background-color: #${HIGHLIGHT_COLOR_HEX}; color: #000000">` + text.substring(o, o + len) + '</span>';
+      out += `<span style="background-color: #${Settings.settings.highlightColorHex}; color: #000000">` + text.substring(o, o + len) + '</span>';
       from = o + len;
     }
     return out + text.substring(from);

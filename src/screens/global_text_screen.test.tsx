@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-function cards(c: HTMLElement): string[] {
+function cards(c: Element): string[] {
   return [...c.querySelectorAll('.menolo-card')].map((e) => (e.textContent ?? '').trim());
 }
 

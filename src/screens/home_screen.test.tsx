@@ -26,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function dateText(c: HTMLElement): string {
+function dateText(c: Element): string {
   return c.querySelector('.date-button__text')!.textContent ?? '';
 }
 
@@ -75,12 +75,16 @@ describe('moving the day', () => {
     return waitFor(() => expect(dateText(container)).toBe('Mi, 24. Dez 2025'));
   });
 
-  it('a new day starts at the top of its own page', async () => {
+  it('a new day starts at the top; a rebuild of the same day keeps the place', async () => {
     const { container, getByLabelText } = render(<HomeScreen />);
     const page = container.querySelector<HTMLElement>('[data-scroll-area]')!;
+    page.scrollTop = 120;
+    fireEvent.click(container.querySelector('.entry-card a[href="f"] img')!);
+    await waitFor(() => expect(container.querySelector('.entry-card a[href="f"] img')!.getAttribute('src')).toContain('red'));
+    expect(page.scrollTop).toBe(120);
     fireEvent.click(getByLabelText('Einen Tag vorwärts'));
     await waitFor(() => expect(dateText(container)).toBe('Do, 25. Dez 2025'));
-    expect(container.querySelector('[data-scroll-area]')).not.toBe(page);
+    expect(page.scrollTop).toBe(0);
   });
 });
 

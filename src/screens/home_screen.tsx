@@ -66,8 +66,24 @@ export class HomeScreenState extends Component<object, HomeState> {
     this.mounted = true;
     Settings.settings.resetBottomBar = () => this.resetButtonBar();
     window.addEventListener('keydown', this.onKeyDown);
-    this.root.current?.focus({ preventScroll: true });
+    // After the first paint: taking the focus makes the browser lay out the page.
+    requestAnimationFrame(() => setTimeout(() => this.root.current?.focus({ preventScroll: true }), 0));
+    this.prepareNeighbours();
   }
+
+  override componentDidUpdate(): void {
+    this.prepareNeighbours();
+  }
+
+  /** The days a key, a button or a swipe leads to next. */
+  private prepareNeighbours(): void {
+    const day = MenoloDates.getMenoloDate();
+    if (this._preparedFor === day.ymd) return;
+    this._preparedFor = day.ymd;
+    MenoloList.prepareDays([day.addDays(1), day.addDays(-1), day.addDays(7), day.addDays(-7)]);
+  }
+
+  private _preparedFor = 0;
 
   override componentWillUnmount(): void {
     this.mounted = false;

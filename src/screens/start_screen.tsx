@@ -5,6 +5,7 @@ import { buildConfig } from '../buildConfig';
 import { DBManager } from '../data/dbmanager';
 import { MenoloConfig } from '../data/MenoloConfig';
 import { platform } from '../platform/platform';
+import { sanitizeHtml } from '../widgets/html_view';
 import { UIUtils } from './ui_utils';
 
 export const LOADING_TEXT = 'Loading Menolo...';
@@ -77,6 +78,9 @@ export class StartScreen extends Component<StartScreenProps, StartScreenState> {
 
   override componentDidMount(): void {
     if (this.props.failure !== undefined) return;
+    // While the texts database is on its way: make the text checker ready, so
+    // the first day's texts do not wait for it.
+    setTimeout(() => sanitizeHtml('<p><b>Menolo</b> <a href="f"><img src="asset:assets/icon-heart.png"></a></p>'), 0);
     void runStartupTasks().then((details) => {
       if (!this.alive) return;
       if (details === '') {

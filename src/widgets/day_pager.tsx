@@ -1,5 +1,5 @@
-// Sideways paging of the day area: each day is a page of its own (keyed by
-// its date), so a new day starts at the top. Dragging by touch or mouse moves
+// Sideways paging of the day area: each day is a page of its own, so a new
+// day starts at the top. Dragging by touch or mouse moves
 // the page with the finger; a completed swipe slides it away in 200 ms and
 // asks for the neighbouring day. Vertical movement is left to scrolling.
 import { Component, createRef, type ComponentChildren } from 'preact';
@@ -109,8 +109,16 @@ export class DayPager extends Component<DayPagerProps> {
     }
   };
 
-  override componentDidUpdate(prev: DayPagerProps): void {
-    if (prev.pageKey !== this.props.pageKey) this.setOffset(0);
+  // A new day is a new page: it starts at the top. (The page element itself
+  // stays, so the parts every day shares are kept rather than built again.)
+  // Done before the new day's content goes in, while the layout is still
+  // clean, so moving the scroll position costs no extra layout.
+  override getSnapshotBeforeUpdate(prev: DayPagerProps): null {
+    if (prev.pageKey !== this.props.pageKey) {
+      this.setOffset(0);
+      if (this.page.current) this.page.current.scrollTop = 0;
+    }
+    return null;
   }
 
   private readonly setPage = (el: HTMLDivElement | null) => {
@@ -128,7 +136,7 @@ export class DayPager extends Component<DayPagerProps> {
         onPointerCancel={this.onPointerCancel}
         onClickCapture={this.onClickCapture}
       >
-        <div key={this.props.pageKey} class="day-page" data-scroll-area ref={this.setPage}>
+        <div class="day-page" data-scroll-area data-page={this.props.pageKey} ref={this.setPage}>
           {this.props.children}
         </div>
       </div>

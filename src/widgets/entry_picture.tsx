@@ -7,17 +7,23 @@ import { platform } from '../platform/platform';
 export type PictureState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 export class PictureCache {
-  private static readonly entries = new Map<string, Promise<string>>();
+  /** Requests under way or done, by address. */
+  private static readonly requests = new Map<string, Promise<string>>();
+  /** Pictures that are here, so a rebuilt card shows them at once. */
+  private static readonly ready = new Map<string, string>();
 
   /** The blob address of a picture; rejects when it cannot be had. */
   static get(url: string, headers?: Record<string, string>): Promise<string> {
-    let p = PictureCache.entries.get(url);
+    let p = PictureCache.requests.get(url);
     if (!p) {
-      p = PictureCache.fetch(url, headers);
-      PictureCache.entries.set(url, p);
+      p = PictureCache.fetch(url, headers).then((src) => {
+        PictureCache.ready.set(url, src);
+        return src;
+      });
+      PictureCache.requests.set(url, p);
       // A failure is not kept: the next build (or "Neu laden") asks again.
       p.catch(() => {
-        if (PictureCache.entries.get(url) === p) PictureCache.entries.delete(url);
+        if (PictureCache.requests.get(url) === p) PictureCache.requests.delete(url);
       });
     }
     return p;
@@ -30,23 +36,22 @@ export class PictureCache {
     return URL.createObjectURL(blob);
   }
 
-  /** Drops the cached copy, so the next request goes to the server again. */
-  static drop(url: string): void {
-    const p = PictureCache.entries.get(url);
-    PictureCache.entries.delete(url);
-    void p?.then((src) => URL.revokeObjectURL(src)).catch(() => undefined);
-  }
-
-  /** The picture when it is already here, so a rebuilt card shows it at once. */
   static peek(url: string): string | undefined {
     return PictureCache.ready.get(url);
   }
 
-  static readonly ready = new Map<string, string>();
+  /** Drops the cached copy, so the next request goes to the server again. */
+  static drop(url: string): void {
+    const src = PictureCache.ready.get(url);
+    if (src) URL.revokeObjectURL(src);
+    PictureCache.ready.delete(url);
+    PictureCache.requests.delete(url);
+  }
 
   static clear(): void {
-    PictureCache.entries.clear();
+    for (const src of PictureCache.ready.values()) URL.revokeObjectURL(src);
     PictureCache.ready.clear();
+    PictureCache.requests.clear();
   }
 }
 
@@ -92,7 +97,6 @@ export class EntryPicture extends Component<EntryPictureProps, { state: PictureS
     this.setState({ state: { kind: 'loading' } });
     PictureCache.get(url, headers).then(
       (src) => {
-        PictureCache.ready.set(url, src);
         if (this.alive && this.props.url === url) this.setState({ state: { kind: 'ready', src } });
       },
       (e: unknown) => {
@@ -103,7 +107,6 @@ export class EntryPicture extends Component<EntryPictureProps, { state: PictureS
   }
 
   private readonly reload = () => {
-    PictureCache.ready.delete(this.props.url);
     PictureCache.drop(this.props.url);
     this.load();
     this.props.onReload();

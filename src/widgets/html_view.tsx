@@ -72,18 +72,8 @@ function getPurifier(): Purifier {
       data.keepAttr = false;
     }
   });
-  purifier = p;
-  return p;
-}
-
-const cache = new Map<string, string>();
-const CACHE_LIMIT = 600;
-
-/** The text reduced to what the allowlist keeps. */
-export function sanitizeHtml(html: string): string {
-  const hit = cache.get(html);
-  if (hit !== undefined) return hit;
-  const clean = getPurifier().sanitize(html, {
+  // Set once: a configuration handed to each sanitize call is parsed anew every time.
+  p.setConfig({
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
@@ -91,7 +81,20 @@ export function sanitizeHtml(html: string): string {
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
   });
-  if (cache.size >= CACHE_LIMIT) cache.clear();
+  purifier = p;
+  return p;
+}
+
+const cache = new Map<string, string>();
+const CACHE_LIMIT = 1500;
+
+/** The text reduced to what the allowlist keeps. */
+export function sanitizeHtml(html: string): string {
+  const hit = cache.get(html);
+  if (hit !== undefined) return hit;
+  const clean = getPurifier().sanitize(html);
+  // The oldest results give way first (a Map keeps insertion order).
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(html, clean);
   return clean;
 }

@@ -32,11 +32,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function headers(c: HTMLElement): string[] {
+function headers(c: Element): string[] {
   return [...c.querySelectorAll('.calendar-header__title')].map((h) => h.textContent ?? '');
 }
 
-function card(c: HTMLElement, titlePart: string): HTMLElement {
+function card(c: Element, titlePart: string): HTMLElement {
   const found = [...c.querySelectorAll<HTMLElement>('.entry-card')].find((e) => e.querySelector('.entry-title')?.textContent?.includes(titlePart));
   if (!found) throw new Error(`no card "${titlePart}"`);
   return found;

@@ -17,8 +17,9 @@ import { CardRecords, type ReadableEntry, type ScrollTarget } from '../utils/car
 import { Common } from '../utils/common';
 import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
+import { DeferredContent } from './deferred';
 import { EntryPicture } from './entry_picture';
-import { HtmlView } from './html_view';
+import { HtmlView, sanitizeHtml } from './html_view';
 import { Icon } from './icons';
 import { CardScrollTarget, MenoloContainerCard } from './menolo_container';
 import { AppNavigator } from './navigator';
@@ -37,6 +38,11 @@ export const CALENDAR_ORDER: readonly MenoloEntryType[] = [
 ];
 
 export const NO_ENTRIES_TEXT = 'Keine Einträge für diesen Tag.';
+/**
+ * About one screenful of text: the cards up to it are built with the first
+ * frame of a day, the others follow in the next frames.
+ */
+export const EAGER_TEXT_LENGTH = 1200;
 const SAINT_JOSEPH_ID = '3429';
 
 // Remarks of introduction texts, expanded in this order.
@@ -51,6 +57,11 @@ const REMARKS: readonly [string, string][] = [
   ['(= MR)', REMARK_MR],
   ['(= NK)', REMARK_NK],
 ];
+
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
 
 function iconFragment(target: string, image: string): string {
   return ` <a href="${target}"><img src="asset:assets/${image}" width="30" height="30"></a>&nbsp;`;
@@ -83,6 +94,7 @@ export class MenoloList {
   /** The screen elements of the selected day; `refresh` rebuilds the home screen and with it this list. */
   static buildMainWidgets(refresh: Refresh): VNode[] {
     CardRecords.reset();
+    MenoloList._builtTextLength = 0;
     const list: VNode[] = [];
     const config = MenoloConfig.menoloConfig;
     for (const type of CALENDAR_ORDER) {
@@ -93,6 +105,9 @@ export class MenoloList {
     list.push(<div key="end" class="gap-50" />);
     return list;
   }
+
+  /** Text length of the cards built so far in this build. */
+  private static _builtTextLength = 0;
 
   static _addContainersForEntryType(list: VNode[], type: MenoloEntryType, refresh: Refresh): void {
     list.push(MenoloList._getCalendarHeader(type, refresh));
@@ -119,9 +134,11 @@ export class MenoloList {
       CardRecords.GlobalKeyListForMenolo.push(target);
       CardRecords.MenoloEntryListForMenolo.push(entry);
       const key = `${type.name}-${entry.serialNo}-${i}`;
+      const defer = MenoloList._builtTextLength > EAGER_TEXT_LENGTH;
+      MenoloList._builtTextLength += entry.subj.length + entry.text.length + entry.prayer.length;
       list.push(
         <MenoloContainerCard key={key} scrollTarget={target} class="entry-card">
-          {content}
+          <DeferredContent defer={defer}>{content}</DeferredContent>
         </MenoloContainerCard>,
       );
       list.push(<div key={`${key}-gap`} class="gap-12" />);
@@ -139,7 +156,9 @@ export class MenoloList {
     };
     return (
       <div key={`header-${type.name}`} class={`calendar-header ${colorClass}`} data-calendar={type.name}>
-        <h2 class="calendar-header__title">{type.displayName}</h2>
+        <h2 class="calendar-header__title" style={{ '--chars': type.displayName.length }}>
+          <span class="calendar-header__text">{type.displayName}</span>
+        </h2>
         {type === MenoloEntryType.PERSONAL && expanded && (
           <button
             type="button"
@@ -176,45 +195,58 @@ export class MenoloList {
     );
   }
 
-  /** The title line with its action icons, the introduction text and the tip. */
-  static _getSubjectWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+  /** The HTML of the title line: the title with its action icons. */
+  static _getTitleHtml(entry: MenoloEntry, day: XDate): string {
     const settings = Settings.settings;
     const config = MenoloConfig.menoloConfig;
     const dark = config.isDarkMode;
     const pick = (light: string, darkName: string) => (dark ? darkName : light);
     const type = entry.entryType;
-    const iText = entry.getITextForDisplay();
-
     let line = Search.getTextWithSearchStringMarked(entry.getSubjForDisplay());
     if (type !== MenoloEntryType.FINALPRAYER) {
       line += config.getIsSaintFavorite(entry.id) ? iconFragment('f', pick('icon-heart-red.png', 'icon-heart-red-dark.png')) : iconFragment('f', pick('icon-heart.png', 'icon-heart-dark.png'));
     }
     if (type === MenoloEntryType.PERSONAL) line += iconFragment('p', pick('icon-caledit.png', 'icon-caledit-dark.png'));
-    if (type !== MenoloEntryType.PERSONAL && iText !== '') {
+    if (type !== MenoloEntryType.PERSONAL && entry.getITextForDisplay() !== '') {
       line += iconFragment('i', entry.showIText || settings.isEditor ? 'icon-i-grey.png' : pick('icon-i.png', 'icon-i-dark.png'));
     }
     if (entry.tip !== '') line += iconFragment('t', pick('icon-tip.png', 'icon-tip-dark.png'));
     line += iconFragment('s', pick('icon-share.png', 'icon-share-dark.png'));
     if (settings.isEditor && type !== MenoloEntryType.PERSONAL && type !== MenoloEntryType.FINALPRAYER) line += iconFragment('e', 'icon-edit.png');
-
-    const day = MenoloDates.getMenoloDate();
     if (type === MenoloEntryType.PERSONAL && entry.month === 2 && entry.day === 29 && day.month() === 2 && day.day() === 28) {
       line = '29. Februar : ' + line;
     }
+    return '<b>' + line + '</b>';
+  }
 
-    const widgets: VNode[] = [<HtmlView key="subj" class="entry-title" html={'<b>' + line + '</b>'} onLinkTap={(href) => MenoloList._handleTitleTap(href, entry, refresh)} />];
+  /** The HTML of the introduction text; "" when the entry has none to show. */
+  static _getITextHtml(entry: MenoloEntry): string {
+    const iText = entry.getITextForDisplay();
+    if (entry.entryType === MenoloEntryType.PERSONAL || iText === '') return '';
+    return '<i>' + MenoloList.adjustIText(iText) + '</i>';
+  }
 
-    if (type !== MenoloEntryType.PERSONAL && iText !== '') {
-      const shown = entry.showIText || settings.isEditor;
+  /** The HTML of the tip; "" when there is none or tips are off. */
+  static _getTipHtml(entry: MenoloEntry): string {
+    if (entry.tip === '' || !MenoloConfig.menoloConfig.showTips) return '';
+    return '<i>' + Common.processMarkdownLinks(entry.tip) + '</i>';
+  }
+
+  /** The title line with its action icons, the introduction text and the tip. */
+  static _getSubjectWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+    const day = MenoloDates.getMenoloDate();
+    const widgets: VNode[] = [<HtmlView key="subj" class="entry-title" html={MenoloList._getTitleHtml(entry, day)} onLinkTap={(href) => MenoloList._handleTitleTap(href, entry, refresh)} />];
+    const iText = MenoloList._getITextHtml(entry);
+    if (iText !== '') {
+      const shown = entry.showIText || Settings.settings.isEditor;
       widgets.push(
         <div key="itext" class="entry-itext" hidden={!shown}>
-          <HtmlView class="entry-text" html={'<i>' + MenoloList.adjustIText(iText) + '</i>'} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />
+          <HtmlView class="entry-text" html={iText} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />
         </div>,
       );
     }
-    if (entry.tip !== '' && config.showTips) {
-      widgets.push(<HtmlView key="tip" class="entry-text entry-tip" html={'<i>' + Common.processMarkdownLinks(entry.tip) + '</i>'} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />);
-    }
+    const tip = MenoloList._getTipHtml(entry);
+    if (tip !== '') widgets.push(<HtmlView key="tip" class="entry-text entry-tip" html={tip} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />);
     return widgets;
   }
 
@@ -287,8 +319,8 @@ export class MenoloList {
     return widgets;
   }
 
-  static _getTextWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
-    const day = MenoloDates.getMenoloDate();
+  /** The HTML of the text block; "" for none. */
+  static _getTextHtml(entry: MenoloEntry, day: XDate): string {
     let text = Common.processLinks(entry.getTextWithPrayForUs(true));
     if (entry.entryType === MenoloEntryType.PERSONAL) {
       if (text !== '') text = text.replaceAll('\n', '<br/>');
@@ -299,9 +331,46 @@ export class MenoloList {
     } else if (entry.id === SAINT_JOSEPH_ID && CalendarUtils.getIsSaintJosephsDayRegular(day) && CalendarUtils.getIsSaintJosephsDayMoved(day.year())) {
       text = '';
     }
-    if (text === '') return [];
-    return [<HtmlView key="text" class="entry-text" html={Search.getTextWithSearchStringMarked(text)} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />];
+    return text === '' ? '' : Search.getTextWithSearchStringMarked(text);
   }
+
+  static _getTextWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
+    const text = MenoloList._getTextHtml(entry, MenoloDates.getMenoloDate());
+    if (text === '') return [];
+    return [<HtmlView key="text" class="entry-text" html={text} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />];
+  }
+
+  /**
+   * Prepares, a little at a time while the browser is idle, the texts of the
+   * days around the selected one, so moving to one of them does not wait for
+   * its texts to be checked.
+   */
+  static prepareDays(days: readonly XDate[]): void {
+    const token = ++MenoloList._prepareToken;
+    const texts: (() => string)[] = [];
+    const config = MenoloConfig.menoloConfig;
+    for (const day of days) {
+      for (const type of CALENDAR_ORDER) {
+        if (!config.enabledCalendars.has(type) || !config.checkVisibleCalendar(type)) continue;
+        for (const entry of EventHelper.getMenoloOfDay(type, day)) {
+          texts.push(() => MenoloList._getTitleHtml(entry, day), () => MenoloList._getTextHtml(entry, day), () => MenoloList._getITextHtml(entry), () => MenoloList._getTipHtml(entry));
+        }
+      }
+    }
+    const step = (deadline?: IdleDeadline) => {
+      if (token !== MenoloList._prepareToken) return;
+      // Short slices, so a key press or a tap never waits behind one.
+      const until = performance.now() + 4;
+      while (texts.length > 0 && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
+        const html = texts.shift()!();
+        if (html !== '') sanitizeHtml(html);
+      }
+      if (texts.length > 0) whenIdle(step);
+    };
+    whenIdle(step);
+  }
+
+  private static _prepareToken = 0;
 
   /** A link of a text, introduction text or tip: a day, an entry, or an outside address. */
   static _handleOnTap(target: string | null, refresh: Refresh): void {

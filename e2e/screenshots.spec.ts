@@ -1,0 +1,59 @@
+// Screenshots of the main screens at phone size, for looking at them
+// (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.spec.ts --project phone).
+import { expect, test } from '@playwright/test';
+import { openApp } from './helpers';
+
+const DIR = process.env.MENOLO_SHOTS_DIR ?? '/tmp/shots';
+
+test.skip(!process.env.MENOLO_SHOTS, 'only on request');
+
+/** Screenshots without the start-up toasts in front. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = '.toast-host:not(.keep) { visibility: hidden; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
+});
+
+test('home, light and dark, with a picture', async ({ page }) => {
+  // 2 February 2026: an entry with picture, introduction and tip.
+  await openApp(page, { now: new Date('2026-02-02T09:00:00+01:00') });
+  await expect(page.locator('.picture--ready img')).toBeVisible();
+  await page.screenshot({ path: `${DIR}/home-light.png` });
+  await page.keyboard.press('d');
+  await expect(page.locator('.menolo-app.is-dark')).toBeVisible();
+  await page.screenshot({ path: `${DIR}/home-dark.png` });
+  await page.keyboard.press('d');
+});
+
+test('home with introduction, tip, licence and read-aloud row', async ({ page }) => {
+  await openApp(page, { now: new Date('2026-02-02T09:00:00+01:00') });
+  const c = page.locator('.entry-card', { has: page.locator('.picture') });
+  await c.locator('a[href="i"]').click();
+  await c.locator('a[href="t"]').click();
+  await c.locator('.picture--ready').click();
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.screenshot({ path: `${DIR}/home-menu.png` });
+  await page.getByRole('menuitem', { name: 'Vorlesen (Beta)' }).click();
+  await page.screenshot({ path: `${DIR}/home-details.png` });
+});
+
+test('calendar screen', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Kalender', exact: true }).click();
+  await expect(page.locator('.calendar-screen')).toBeVisible();
+  await page.screenshot({ path: `${DIR}/calendar.png` });
+});
+
+test('global text: imprint and donations', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('menuitem', { name: 'Impressum/Spenden' }).click();
+  await expect(page.locator('.global-text-screen')).toBeVisible();
+  await page.screenshot({ path: `${DIR}/globaltext.png` });
+  await page.evaluate(() => document.querySelector('.toast-host')?.classList.add('keep'));
+  await page.locator('a[href^="iban"]').click();
+  await expect(page.locator('.toast', { hasText: 'IBAN wurde kopiert' })).toBeVisible();
+  await page.screenshot({ path: `${DIR}/globaltext-toast.png` });
+});
