@@ -26,7 +26,8 @@ function schedule(): void {
 interface DeferredProps {
   /** False: built at once, like any other content. */
   defer: boolean;
-  children?: ComponentChildren;
+  /** Makes the content; called only when it is shown. */
+  build: () => ComponentChildren;
 }
 
 export class DeferredContent extends Component<DeferredProps, { shown: boolean }> {
@@ -51,6 +52,6 @@ export class DeferredContent extends Component<DeferredProps, { shown: boolean }
   }
 
   override render() {
-    return this.state.shown ? this.props.children : <div class="deferred-placeholder" />;
+    return this.state.shown ? this.props.build() : <div class="deferred-placeholder" />;
   }
 }

@@ -13,7 +13,8 @@ import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { MenoloList, NO_ENTRIES_TEXT } from './menolo_list';
 import { CardScrollTarget } from './menolo_container';
-import { setUpApp, settle } from './test_fixture';
+import { fixtureDbText, setUpApp, settle } from './test_fixture';
+import { MenoloDB } from '../data/menolodb';
 
 class DayHost extends Component {
   override render() {
@@ -78,6 +79,22 @@ describe('day list composition', () => {
     MenoloConfig.menoloConfig.setVisibleCalendar(MenoloEntryType.PERSONAL, false);
     rerender(<DayHost key="again" />);
     expect(container.querySelector('[data-calendar="PERSONAL"] .round-add-button')).toBeNull();
+  });
+});
+
+describe('a long day', () => {
+  it('builds the first screenful at once, records every card, and adds the rest in the next frames', async () => {
+    const long = '<p>' + 'Lange Lebensbeschreibung. '.repeat(60) + '</p>';
+    MenoloDB.initDBFromJsonString(
+      fixtureDbText(Array.from({ length: 6 }, (_, i) => ({ id: String(700 + i), entryType: 'REG', month: 12, day: 24, subj: `Hl. Lang ${i}`, text: long }))),
+    );
+    const { container } = render(<DayHost />);
+    expect(CardRecords.GlobalKeyListForMenolo).toHaveLength(9);
+    expect(container.querySelectorAll('.entry-card')).toHaveLength(9);
+    const built = () => container.querySelectorAll('.entry-card .entry-title').length;
+    expect(built()).toBeLessThan(9);
+    expect(built()).toBeGreaterThan(0);
+    await waitFor(() => expect(built()).toBe(9));
   });
 });
 

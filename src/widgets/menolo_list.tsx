@@ -123,7 +123,8 @@ export class MenoloList {
       if (entry.id === SAINT_JOSEPH_ID && !new XDate(day.year(), 3, 19).equals(CalendarUtils.getSaintJosephsDay(day.year()))) {
         entry.showIText = true;
       }
-      const content = [...MenoloList._getSubjectWidgets(entry, refresh), ...MenoloList._getPictureWidgets(entry, refresh), ...MenoloList._getTextWidgets(entry, refresh)];
+      // The title line, the picture and the text, made when the card is drawn.
+      const content = () => [...MenoloList._getSubjectWidgets(entry, refresh), ...MenoloList._getPictureWidgets(entry, refresh), ...MenoloList._getTextWidgets(entry, refresh)];
       const target = new CardScrollTarget();
       if (entry.serialNo === Search.jumpToPos) {
         Search.jumpToPos = 0;
@@ -138,7 +139,7 @@ export class MenoloList {
       MenoloList._builtTextLength += entry.subj.length + entry.text.length + entry.prayer.length;
       list.push(
         <MenoloContainerCard key={key} scrollTarget={target} class="entry-card">
-          <DeferredContent defer={defer}>{content}</DeferredContent>
+          <DeferredContent defer={defer} build={content} />
         </MenoloContainerCard>,
       );
       list.push(<div key={`${key}-gap`} class="gap-12" />);
@@ -347,25 +348,27 @@ export class MenoloList {
    */
   static prepareDays(days: readonly XDate[]): void {
     const token = ++MenoloList._prepareToken;
-    const texts: (() => string)[] = [];
     const config = MenoloConfig.menoloConfig;
-    for (const day of days) {
+    // Everything, finding the entries included, happens in the idle slices.
+    const work: (() => void)[] = days.map((day) => () => {
       for (const type of CALENDAR_ORDER) {
         if (!config.enabledCalendars.has(type) || !config.checkVisibleCalendar(type)) continue;
         for (const entry of EventHelper.getMenoloOfDay(type, day)) {
-          texts.push(() => MenoloList._getTitleHtml(entry, day), () => MenoloList._getTextHtml(entry, day), () => MenoloList._getITextHtml(entry), () => MenoloList._getTipHtml(entry));
+          for (const html of [() => MenoloList._getTitleHtml(entry, day), () => MenoloList._getTextHtml(entry, day), () => MenoloList._getITextHtml(entry), () => MenoloList._getTipHtml(entry)]) {
+            work.push(() => {
+              const text = html();
+              if (text !== '') sanitizeHtml(text);
+            });
+          }
         }
       }
-    }
+    });
     const step = (deadline?: IdleDeadline) => {
       if (token !== MenoloList._prepareToken) return;
       // Short slices, so a key press or a tap never waits behind one.
       const until = performance.now() + 4;
-      while (texts.length > 0 && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
-        const html = texts.shift()!();
-        if (html !== '') sanitizeHtml(html);
-      }
-      if (texts.length > 0) whenIdle(step);
+      while (work.length > 0 && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) work.shift()!();
+      if (work.length > 0) whenIdle(step);
     };
     whenIdle(step);
   }
