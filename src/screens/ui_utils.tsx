@@ -2,12 +2,17 @@
 // and subtitle, the modal wait dialog and the yes/no question.
 import type { JSX } from 'preact';
 import { platform } from '../platform/platform';
+import { DBManager } from '../data/dbmanager';
+import { Settings } from '../data/settings';
 import { SubtitleHelper } from '../utils/SubtitleHelper';
 import { AppNavigator } from '../widgets/navigator';
 import { Icon } from '../widgets/icons';
 
 export const LOGO_ASSET = 'assets/menolo-foreground.png';
 export const WAIT_TEXT = 'Bitte einen Moment Geduld...';
+export const UPDATE_FAILED_TEXT = 'Die Aktualisierung der Texte ist fehlgeschlagen. Bitte versuchen Sie es später erneut. (-8)';
+/** The wait dialog of an update stays at least this long. */
+const MIN_WAIT_DIALOG_MS = 600;
 
 export class UIUtils {
   private static _loaderDialogIds: number[] = [];
@@ -81,6 +86,29 @@ export class UIUtils {
   static closeLoaderDialog(): void {
     const id = UIUtils._loaderDialogIds.pop();
     if (id !== undefined) AppNavigator.shared.closeDialog(id);
+  }
+
+  /**
+   * The texts update on request: the wait dialog stays at least 600 ms, so it
+   * does not flicker, then the result shows as a toast ("" shows nothing).
+   * An update that raises ends with a failure text of its own.
+   */
+  static async updateTexts(showAlreadyInstalled: boolean): Promise<void> {
+    const started = Date.now();
+    const closed = UIUtils._showLoaderDialog();
+    let text: string;
+    try {
+      text = await DBManager.dbInit(showAlreadyInstalled);
+    } catch (e) {
+      platform().debugLog.log(`updateTexts: ${e instanceof Error ? e.message : String(e)}`);
+      text = UPDATE_FAILED_TEXT;
+    }
+    const rest = MIN_WAIT_DIALOG_MS - (Date.now() - started);
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+    UIUtils.closeLoaderDialog();
+    await closed;
+    if (text !== '') platform().toasts.show(text);
+    Settings.redrawAfterUpdate();
   }
 
   /** Asks a question; "Ja" gives true, "Nein" or tapping outside gives false. */

@@ -1,7 +1,8 @@
 // Licences shown on the app's licences page: the EB Garamond font (SIL Open
 // Font License 1.1) and the other packages that ship inside the app. The texts
-// come from the packages themselves at build time ("virtual:licenses").
-import packageLicenses from 'virtual:licenses';
+// come from the packages themselves at build time ("virtual:licenses"), in a
+// chunk of their own that is fetched when the licences page first asks, so
+// the start of the app does not carry them.
 
 export interface LicenseEntry {
   readonly packageName: string;
@@ -17,7 +18,8 @@ export class LicenseHelper {
   /** The name the font's entry is listed under. */
   static readonly FONT_NAME = 'EB Garamond';
 
-  private static licenses: LicenseEntry[] = [];
+  private static registered = false;
+  private static licenses: Promise<readonly LicenseEntry[]> | null = null;
 
   /**
    * The font's licence: its attribution line, a blank line, then the OFL from
@@ -34,9 +36,18 @@ export class LicenseHelper {
     return `${attribution}\n\n${text.slice(start, end + OFL_END.length)}`;
   }
 
-  /** Fills the registry once; later calls change nothing. */
+  /** Adds the app's licence entries to the registry; their texts are read on first use. */
   static registerLicenses(): void {
-    if (LicenseHelper.licenses.length > 0) return;
+    LicenseHelper.registered = true;
+  }
+
+  /** The registered entries, the font's first; none before `registerLicenses`. */
+  static getLicenses(): Promise<readonly LicenseEntry[]> {
+    if (!LicenseHelper.registered) return Promise.resolve([]);
+    return (LicenseHelper.licenses ??= import('virtual:licenses').then((m) => LicenseHelper._entries(m.default)));
+  }
+
+  static _entries(packageLicenses: readonly LicenseEntry[]): LicenseEntry[] {
     const entries: LicenseEntry[] = [];
     for (const p of packageLicenses) {
       if (p.packageName === FONT_PACKAGE) {
@@ -45,10 +56,6 @@ export class LicenseHelper {
         entries.push({ packageName: p.packageName, licenseText: p.licenseText });
       }
     }
-    LicenseHelper.licenses = entries;
-  }
-
-  static getLicenses(): readonly LicenseEntry[] {
-    return LicenseHelper.licenses;
+    return entries;
   }
 }
