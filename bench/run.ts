@@ -3,7 +3,8 @@
 //    the same text, as a ratio (limit 1.5);
 //  - the entries of all seven calendars for each day of a year;
 //  - one full reminder computation over 370 days with 30 favourites.
-// Then the server load check, when bench/server-load.ts is there.
+// Then the server load check (bench/server-load.ts) and the app's start and
+// day-change figures in Chromium (bench/app-load.ts), when they are there.
 // Prints a table and writes the figures to bench/out/latest.json.
 //   npm run bench
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -117,6 +118,17 @@ async function serverLoad(): Promise<unknown> {
   return typeof mod.runServerLoad === 'function' ? mod.runServerLoad() : null;
 }
 
+interface AppLoadModule {
+  runAppLoadBench?: () => Promise<unknown>;
+}
+
+async function appLoad(): Promise<unknown> {
+  const file = join(here, 'app-load.ts');
+  if (!existsSync(file)) return null;
+  const mod = (await import(pathToFileURL(file).href)) as AppLoadModule;
+  return typeof mod.runAppLoadBench === 'function' ? mod.runAppLoadBench() : null;
+}
+
 async function main(): Promise<void> {
   setPlatform(createMemoryPlatform());
   const text = generateDb();
@@ -148,6 +160,15 @@ async function main(): Promise<void> {
     server = { error: e instanceof Error ? e.message : String(e) };
   }
 
+  let app: unknown = null;
+  try {
+    app = await appLoad();
+    if (app !== null) console.log('\nApp in Chromium (4× CPU slow-down)', app);
+  } catch (e) {
+    console.log('\nApp load failed:', e instanceof Error ? e.message : e);
+    app = { error: e instanceof Error ? e.message : String(e) };
+  }
+
   const out = join(here, 'out', 'latest.json');
   mkdirSync(dirname(out), { recursive: true });
   const figures = {
@@ -158,6 +179,7 @@ async function main(): Promise<void> {
     dayEntries: { year: 2025, msPerDay: days.msPerDay, entriesPerYear: days.entriesPerYear },
     reminders: { days: 370, favourites: MenoloConfig.menoloConfig.favoriteSaintIDs.size, ms: reminders.ms, notifications: reminders.notifications },
     serverLoad: server,
+    appLoad: app,
   };
   writeFileSync(out, JSON.stringify(figures, null, 2) + '\n');
   console.log(`\nFigures written to ${out}`);
