@@ -107,26 +107,13 @@ function measureReminders(rounds: number): { ms: number; notifications: number }
   return { ms: median(runs), notifications };
 }
 
-interface ServerLoadModule {
-  runServerLoad?: () => Promise<unknown>;
-}
-
-async function serverLoad(): Promise<unknown> {
-  const file = join(here, 'server-load.ts');
+/** Runs the exported benchmark of another file of bench/, when it is there. */
+async function optionalBench(fileName: string, exportName: string): Promise<unknown> {
+  const file = join(here, fileName);
   if (!existsSync(file)) return null;
-  const mod = (await import(pathToFileURL(file).href)) as ServerLoadModule;
-  return typeof mod.runServerLoad === 'function' ? mod.runServerLoad() : null;
-}
-
-interface AppLoadModule {
-  runAppLoadBench?: () => Promise<unknown>;
-}
-
-async function appLoad(): Promise<unknown> {
-  const file = join(here, 'app-load.ts');
-  if (!existsSync(file)) return null;
-  const mod = (await import(pathToFileURL(file).href)) as AppLoadModule;
-  return typeof mod.runAppLoadBench === 'function' ? mod.runAppLoadBench() : null;
+  const mod = (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  const run = mod[exportName];
+  return typeof run === 'function' ? (run as () => Promise<unknown>)() : null;
 }
 
 async function main(): Promise<void> {
@@ -153,7 +140,7 @@ async function main(): Promise<void> {
 
   let server: unknown = null;
   try {
-    server = await serverLoad();
+    server = await optionalBench('server-load.ts', 'runServerLoad');
     if (server !== null) console.log('\nServer load', server);
   } catch (e) {
     console.log('\nServer load failed:', e instanceof Error ? e.message : e);
@@ -162,7 +149,7 @@ async function main(): Promise<void> {
 
   let app: unknown = null;
   try {
-    app = await appLoad();
+    app = await optionalBench('app-load.ts', 'runAppLoadBench');
     if (app !== null) console.log('\nApp in Chromium (4× CPU slow-down)', app);
   } catch (e) {
     console.log('\nApp load failed:', e instanceof Error ? e.message : e);

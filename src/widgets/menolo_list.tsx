@@ -26,16 +26,8 @@ import { AppNavigator } from './navigator';
 
 export type Refresh = () => void;
 
-/** Header texts of the calendar sections, in the order the day list shows them. */
-export const CALENDAR_ORDER: readonly MenoloEntryType[] = [
-  MenoloEntryType.PERSONAL,
-  MenoloEntryType.REG,
-  MenoloEntryType.AOR,
-  MenoloEntryType.OWN,
-  MenoloEntryType.WORLD,
-  MenoloEntryType.MARY,
-  MenoloEntryType.FINALPRAYER,
-];
+/** The calendar sections in the order the day list shows them: the calendars' own order. */
+export const CALENDAR_ORDER: readonly MenoloEntryType[] = MenoloEntryType.values;
 
 export const NO_ENTRIES_TEXT = 'Keine Einträge für diesen Tag.';
 /**
