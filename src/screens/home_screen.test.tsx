@@ -12,7 +12,14 @@ import { XDate } from '../utils/XDate';
 import { AppNavigator } from '../widgets/navigator';
 import { CardScrollTarget } from '../widgets/menolo_container';
 import { setUpApp, settle } from '../widgets/test_fixture';
+import { animateScrollTo, easeCurve, linearCurve } from '../widgets/scroll_animation';
 import { HomeScreen, HomeScreenState, getDateText } from './home_screen';
+
+// The real scrolling, watched: which target, how long, which curve.
+vi.mock('../widgets/scroll_animation', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/scroll_animation')>();
+  return { ...real, animateScrollTo: vi.fn(real.animateScrollTo) };
+});
 
 let p: MemoryPlatform;
 
@@ -98,6 +105,28 @@ describe('keyboard', () => {
     render(<HomeScreen />);
     expect(key(k, init)).toBe(true);
     expect(MenoloDates.getMenoloDayAsInt()).toBe(ymd);
+  });
+
+  it.each([
+    // key, modifiers, target offset from 100, duration, curve
+    ['ArrowDown', {}, 108, 300, 'ease'],
+    [' ', {}, 104, 300, 'ease'],
+    ['ArrowUp', {}, 92, 300, 'ease'],
+    ['PageDown', {}, 500, 300, 'ease'],
+    ['PageUp', {}, -300, 300, 'ease'],
+    ['PageDown', { ctrlKey: true }, 500, 300, 'ease'],
+    ['Home', {}, 0, 300, 'ease'],
+    ['Home', { ctrlKey: true }, 0, 300, 'ease'],
+    ['ArrowDown', { repeat: true }, 108, 50, 'linear'],
+    [' ', { repeat: true }, 104, 50, 'linear'],
+    ['PageUp', { repeat: true }, -300, 50, 'linear'],
+  ])('%j %j scrolls to %i in %i ms (%s)', (k, init, target, ms, curve) => {
+    const { container } = render(<HomeScreen />);
+    const page = container.querySelector<HTMLElement>('[data-scroll-area]')!;
+    page.scrollTop = 100;
+    vi.mocked(animateScrollTo).mockClear();
+    expect(key(k, init)).toBe(true);
+    expect(vi.mocked(animateScrollTo).mock.calls).toEqual([[page, target, ms, curve === 'ease' ? easeCurve : linearCurve]]);
   });
 
   it.each([

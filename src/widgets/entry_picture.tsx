@@ -2,6 +2,7 @@
 // kept in memory as blob addresses for the rest of the run, so moving between
 // days does not fetch them again.
 import { Component } from 'preact';
+import { Settings } from '../data/settings';
 import { platform } from '../platform/platform';
 
 export type PictureState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
@@ -122,15 +123,16 @@ export class EntryPicture extends Component<EntryPictureProps, { state: PictureS
       );
     }
     if (s.kind === 'failed') {
+      const buttonStyle = Settings.settings.getMenoloButtonStyle();
       return (
         <div class="picture picture--failed">
           <i>Dieses Bild kann im Moment nicht angezeigt werden.</i>
           <i>Versuchen Sie es erneut wenn Sie online sind.</i>
           <div class="button-row">
-            <button type="button" class="menolo-button" onClick={this.reload}>
+            <button type="button" class="menolo-button" style={buttonStyle} onClick={this.reload}>
               Neu laden
             </button>
-            <button type="button" class="menolo-button" onClick={this.props.onHideAll}>
+            <button type="button" class="menolo-button" style={buttonStyle} onClick={this.props.onHideAll}>
               Alle Bilder ausblenden
             </button>
           </div>

@@ -241,6 +241,24 @@ describe('pictures', () => {
     expect(card(container, 'Irmina').querySelector('.picture')).toBeNull();
   });
 
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])("the buttons of the failure view have the app's button look in %s mode", async (_mode, dark) => {
+    MenoloConfig.menoloConfig.isDarkMode = dark;
+    p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 404, body: '', headers: {} });
+    const { getByText } = render(<DayHost />);
+    await waitFor(() => getByText('Neu laden'));
+    const reference = document.createElement('button');
+    Object.assign(reference.style, Settings.settings.getMenoloButtonStyle());
+    for (const label of ['Neu laden', 'Alle Bilder ausblenden']) {
+      const button = getByText(label) as HTMLButtonElement;
+      expect(button.style.background).toBe(reference.style.background);
+      expect(button.style.color).toBe(reference.style.color);
+      expect(button.style.borderRadius).toBe(reference.style.borderRadius);
+    }
+  });
+
   it('"Neu laden" asks the server again', async () => {
     p.http.answers.set('/api/v1/data/img/irmina.jpg', { status: 500, body: '', headers: {} });
     const { getByText, container } = render(<DayHost />);
