@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { MenoloEntryJson } from '../src/data/MenoloEntry';
 
 export const VERSION_NUMBER = '1';
 export const VERSION_DATE = '21.12.2026';
@@ -23,24 +24,11 @@ export const JOSEPH_ID = '3429';
 export type EntryTypeName = (typeof ENTRY_TYPES)[number];
 export type CalTypeName = (typeof CAL_TYPES)[number];
 
-/** One entry as the app reads it, keys in the order the app writes them. */
-export interface DbEntry {
-  id: string;
-  pos: number;
+/** One entry of the installed database: the app's JSON form, limited to the calendars the database holds. */
+export type DbEntry = Omit<MenoloEntryJson, 'entryType' | 'calType' | 'eventYear'> & {
   entryType: EntryTypeName;
   calType: CalTypeName;
-  month: number;
-  day: number;
-  addDays: number;
-  nextDOW: number;
-  subj: string;
-  iText: string;
-  imgUrl: string;
-  imgLicHtml: string;
-  text: string;
-  prayer: string;
-  tip?: string;
-}
+};
 
 export interface MenoloDatabase {
   versionNumber: string;
