@@ -15,6 +15,7 @@ import { parsePasswordHash, verifyPassword } from './password';
 import { seedPictures, seedStore } from './seed';
 import { MenoloStore } from './store';
 import { isGlobalTextKey } from './textsDb';
+import { registerPush } from './push';
 
 /** Larger bodies are refused with 413; the biggest real one, a long entry text, is far below. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
@@ -359,6 +360,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     }
     return reply.code(404).send({ error: 'not found' });
   });
+
+  registerPush(app, { dataDir: config.dataDir, appToken: config.appToken, now });
 
   return app;
 }

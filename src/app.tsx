@@ -58,14 +58,16 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(loaders.map((l) => l()));
 }
 
-/**
- * The named screens. "/settings", "/search", "/calentry", "/login" and
- * "/AdminEdit" join as their screens are built; until then their controls
- * open nothing.
- */
+/** The named screens, each loaded when first opened. */
 export const routes: RouteTable = {
   '/calendar': lazyScreen(() => import('./screens/calendar_screen').then((m) => m.CalendarScreen)),
   '/globaltext': lazyScreen(() => import('./screens/global_text_screen').then((m) => m.GlobalTextScreen)),
+  '/search': lazyScreen(() => import('./screens/search_screen').then((m) => m.SearchScreen)),
+  '/settings': lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen)),
+  '/calentry': lazyScreen(() => import('./screens/cal_entry_screen').then((m) => m.CalEntryScreen)),
+  '/login': lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
+  '/AdminEdit': lazyScreen(() => import('./screens/admin_edit_screen').then((m) => m.AdminEditScreen)),
+  '/licenses': lazyScreen(() => import('./screens/license_screen').then((m) => m.LicenseScreen)),
 };
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

@@ -77,8 +77,14 @@ export interface DebugLog {
   lines(): readonly string[];
 }
 
+/** A button on a toast ("Rückgängig") and what it does. */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
 export interface Toasts {
-  show(message: string): void;
+  show(message: string, action?: ToastAction): void;
 }
 
 /** One notification handed to the local notification scheduler. */

@@ -2,6 +2,7 @@
 // optional read-aloud row and the bottom bar. It can be worked entirely from
 // a keyboard.
 import { Component, createRef } from 'preact';
+import { exportCalendarFile } from '../data/CalendarFileExport';
 import { MenoloConfig } from '../data/MenoloConfig';
 import { Settings } from '../data/settings';
 import { CardRecords } from '../utils/cardRecords';
@@ -34,6 +35,7 @@ const MENU_ITEMS: readonly (PopupMenuItem & { editorOnly?: boolean })[] = [
   { text: 'Sponsoren', value: 'sponsors', icon: 'diamond' },
   { text: 'Impressum/Spenden', value: 'impress', icon: 'personSwitch' },
   { text: 'Vorlesen (Beta)', value: 'Rout', icon: 'play' },
+  { text: 'Kalenderdatei exportieren', value: 'ics', icon: 'calendar' },
 ];
 
 const KEY_SCROLL_MS = 300;
@@ -151,6 +153,10 @@ export class HomeScreenState extends Component<object, HomeState> {
       void config.saveMenoloConfig();
       this._homeSetState();
       this.root.current?.focus({ preventScroll: true });
+      return;
+    }
+    if (value === 'ics') {
+      void exportCalendarFile();
       return;
     }
     this.open('/globaltext', value);

@@ -112,6 +112,17 @@ export class UIUtils {
   }
 
   /** Asks a question; "Ja" gives true, "Nein" or tapping outside gives false. */
+  /** The licences of the shipped packages and the font, as a page of its own. */
+  static showLicensePage(): Promise<unknown> {
+    return AppNavigator.shared.push('/licenses');
+  }
+
+  /** Leaves editorial mode. */
+  static async logout(): Promise<void> {
+    Settings.settings.isEditor = false;
+    Settings.settings.isMasterAdmin = false;
+  }
+
   static showYesNoDialog(question: string): Promise<boolean> {
     return AppNavigator.shared.showDialog<boolean>({
       dismissible: true,

@@ -1,0 +1,12 @@
+// Placeholder until this screen is built.
+import { Component } from 'preact';
+import type { RouteProps } from '../widgets/navigator';
+import { UIUtils } from './ui_utils';
+
+export class LoginScreenState extends Component<RouteProps> {
+  override render() {
+    return <div class="screen secondary-screen">{UIUtils.getMenoloAppBar('Editoren-Login')}</div>;
+  }
+}
+
+export const LoginScreen = LoginScreenState;

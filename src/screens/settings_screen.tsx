@@ -1,0 +1,12 @@
+// Placeholder until this screen is built.
+import { Component } from 'preact';
+import type { RouteProps } from '../widgets/navigator';
+import { UIUtils } from './ui_utils';
+
+export class SettingsScreenState extends Component<RouteProps> {
+  override render() {
+    return <div class="screen secondary-screen">{UIUtils.getMenoloAppBar('Einstellungen')}</div>;
+  }
+}
+
+export const SettingsScreen = SettingsScreenState;
