@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const builtPage = join(root, 'dist', 'index.html');
+// MENOLO_DIST_DIR builds and serves another folder (several checkouts' test runs side by side).
+const distDir = process.env.MENOLO_DIST_DIR ?? 'dist';
+const builtPage = join(root, distDir, 'index.html');
 
 // Newest modification time below a path. Linked folders are not followed:
 // public/assets links to assets/, which is walked on its own.
@@ -33,7 +35,7 @@ function buildNeeded() {
 
 if (buildNeeded()) {
   console.log('Baue die App (npx vite build) …');
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (build.status !== 0) {
     console.error('Der Build ist fehlgeschlagen; der Server startet nicht.');
     process.exit(build.status ?? 1);

@@ -87,7 +87,7 @@ export async function configFromEnv(env: Record<string, string | undefined>): Pr
       dataDir: resolve(value('DATA_DIR') ?? '.data'),
       seedFile: resolve(value('MENOLO_SEED_FILE') ?? resolve(REPO_ROOT, 'assets/menolodb.json')),
       seedImgDir: resolve(REPO_ROOT, 'server/img'),
-      distDir: resolve(REPO_ROOT, 'dist'),
+      distDir: resolve(REPO_ROOT, value('MENOLO_DIST_DIR') ?? 'dist'),
       appToken,
       backendUser: value('MENOLO_BACKEND_USER') ?? 'editor',
       passwordHash,
