@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api\//],
           cleanupOutdatedCaches: true,
+          // Shows the pushed reminders and opens the app on a tap.
+          importScripts: ['sw-push.js'],
         },
       }),
     ],

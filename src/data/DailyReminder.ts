@@ -24,9 +24,11 @@ export class DailyReminder {
   /**
    * Cancels all reminders and schedules those of the coming days. Resolves
    * once the list is handed to the scheduler; a later run waits until this
-   * one's scheduling has ended.
+   * one's scheduling has ended. `userAsked` is true when the user's own
+   * action (a switch, a heart) started the run, false for the automatic runs.
    */
-  static setNotifications(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- taken up by the permission rules
+  static setNotifications(_options: { userAsked?: boolean } = {}): Promise<void> {
     return DailyNotifications.runInTurn(async (handOn) => {
       await DailyNotifications._cancelAll();
       const list = DailyReminder._buildNotifications(platform().clock.now());

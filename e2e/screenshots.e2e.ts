@@ -1,5 +1,5 @@
 // Screenshots of the main screens at phone size, for looking at them
-// (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.spec.ts --project phone).
+// (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.e2e.ts --project phone).
 import { expect, test } from '@playwright/test';
 import { openApp } from './helpers';
 

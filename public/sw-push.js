@@ -1,0 +1,1 @@
+// Runs inside the service worker: shows pushed reminders. Filled in with the push service.
