@@ -27,7 +27,6 @@ export class DailyReminder {
    * one's scheduling has ended. `userAsked` is true when the user's own
    * action (a switch, a heart) started the run, false for the automatic runs.
    */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- taken up by the permission rules
   static setNotifications(_options: { userAsked?: boolean } = {}): Promise<void> {
     return DailyNotifications.runInTurn(async (handOn) => {
       await DailyNotifications._cancelAll();
