@@ -22,6 +22,7 @@ import {
   type ShareSheet,
   type SpeechEngine,
   type Toasts,
+  type ToastAction,
   type UrlLauncher,
 } from './types';
 import { BoundedLog } from './boundedLog';
@@ -138,8 +139,11 @@ export class MemoryDebugLog implements DebugLog {
 
 export class MemoryToasts implements Toasts {
   readonly shown: string[] = [];
-  show(message: string): void {
+  /** The action offered with each shown message (null for none), index for index with `shown`. */
+  readonly actions: (ToastAction | null)[] = [];
+  show(message: string, action?: ToastAction): void {
     this.shown.push(message);
+    this.actions.push(action ?? null);
   }
 }
 
