@@ -1,12 +1,2 @@
-// Placeholder until this screen is built.
-import { Component } from 'preact';
-import type { RouteProps } from '../widgets/navigator';
-import { UIUtils } from './ui_utils';
-
-export class CalEntryScreenState extends Component<RouteProps> {
-  override render() {
-    return <div class="screen secondary-screen">{UIUtils.getMenoloAppBar('Persönlicher Kalender')}</div>;
-  }
-}
-
-export const CalEntryScreen = CalEntryScreenState;
+// The route table loads the personal event editor from here.
+export { CalEntryScreen, CalEntryScreenState } from './calentry_screen';

@@ -1,11 +1,13 @@
 // Toast messages: short lines at the bottom of the screen, a few seconds each,
-// stacked when several arrive together.
+// stacked when several arrive together. A toast may offer one action
+// ("Rückgängig"); it then stays longer and its button can be reached.
 import { Component } from 'preact';
-import type { Toasts } from '../platform/types';
+import type { ToastAction, Toasts } from '../platform/types';
+import '../styles/toast.css';
 
 /** A toast service the shell can listen to (the web one can). */
 export interface SubscribableToasts extends Toasts {
-  subscribe(listener: (message: string) => void): () => void;
+  subscribe(listener: (message: string, action?: ToastAction) => void): () => void;
 }
 
 export function isSubscribable(t: Toasts): t is SubscribableToasts {
@@ -15,12 +17,15 @@ export function isSubscribable(t: Toasts): t is SubscribableToasts {
 interface ToastItem {
   id: number;
   message: string;
+  action?: ToastAction;
 }
 
 interface ToastHostProps {
   toasts: Toasts;
   /** How long one message stays, in milliseconds. */
   durationMs?: number;
+  /** How long a message with an action stays, in milliseconds. */
+  actionDurationMs?: number;
   /** Most messages shown at once; older ones give way. */
   maxVisible?: number;
 }
@@ -30,6 +35,7 @@ interface ToastHostState {
 }
 
 export const TOAST_DURATION_MS = 3500;
+export const ACTION_TOAST_DURATION_MS = 6000;
 
 export class ToastHost extends Component<ToastHostProps, ToastHostState> {
   override state: ToastHostState = { items: [] };
@@ -38,7 +44,7 @@ export class ToastHost extends Component<ToastHostProps, ToastHostState> {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   override componentDidMount(): void {
-    if (isSubscribable(this.props.toasts)) this.unsubscribe = this.props.toasts.subscribe((m) => this.add(m));
+    if (isSubscribable(this.props.toasts)) this.unsubscribe = this.props.toasts.subscribe((m, a) => this.add(m, a));
   }
 
   override componentWillUnmount(): void {
@@ -47,27 +53,41 @@ export class ToastHost extends Component<ToastHostProps, ToastHostState> {
     this.timers.clear();
   }
 
-  private add(message: string): void {
+  private add(message: string, action?: ToastAction): void {
     const id = this.nextId++;
     const max = this.props.maxVisible ?? 4;
-    this.setState((s) => ({ items: [...s.items, { id, message }].slice(-max) }));
+    this.setState((s) => ({ items: [...s.items, { id, message, action }].slice(-max) }));
+    const duration = action ? (this.props.actionDurationMs ?? ACTION_TOAST_DURATION_MS) : (this.props.durationMs ?? TOAST_DURATION_MS);
     this.timers.set(
       id,
-      setTimeout(() => this.remove(id), this.props.durationMs ?? TOAST_DURATION_MS),
+      setTimeout(() => this.remove(id), duration),
     );
   }
 
   private remove(id: number): void {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
     this.timers.delete(id);
     this.setState((s) => ({ items: s.items.filter((i) => i.id !== id) }));
+  }
+
+  private runAction(item: ToastItem): void {
+    // Once only: the toast goes as its action runs.
+    this.remove(item.id);
+    item.action?.run();
   }
 
   override render() {
     return (
       <div class="toast-host" role="status" aria-live="polite">
         {this.state.items.map((i) => (
-          <div key={i.id} class="toast">
-            {i.message}
+          <div key={i.id} class={i.action ? 'toast toast--action' : 'toast'}>
+            <span>{i.message}</span>
+            {i.action && (
+              <button type="button" class="toast__action" onClick={() => this.runAction(i)}>
+                {i.action.label}
+              </button>
+            )}
           </div>
         ))}
       </div>
