@@ -13,8 +13,12 @@ export interface BuildSettings {
   serverHost: string;
   serverScheme: 'https' | 'http';
   appToken: string;
+  /** Backend user and password of the build; both "" unless set (then they replace the editorial login's). */
   backendUserName: string;
   backendPassword: string;
+  /** Backend user names of the two editorial roles; the password is the access code typed at login. */
+  editorUserName: string;
+  masterAdminUserName: string;
   editorAccessCode: HashedCode;
   masterAdminAccessCode: HashedCode;
   supportEmailAddress: string;
@@ -49,8 +53,11 @@ export function readBuildSettings(env: Record<string, string | undefined>, appVe
     serverHost,
     serverScheme: scheme,
     appToken,
-    backendUserName: get('MENOLO_BACKEND_USER', 'editor'),
-    backendPassword: get('MENOLO_BACKEND_PASSWORD', 'editor-local'),
+    // No password is built in by default: the app logs in with the access code typed at login.
+    backendUserName: get('MENOLO_BACKEND_USER', ''),
+    backendPassword: get('MENOLO_BACKEND_PASSWORD', ''),
+    editorUserName: get('MENOLO_EDITOR_USER', 'editor'),
+    masterAdminUserName: get('MENOLO_MASTER_ADMIN_USER', 'admin'),
     editorAccessCode: hashAccessCode(get('MENOLO_EDITOR_ACCESS_CODE', 'editor-code')),
     masterAdminAccessCode: hashAccessCode(get('MENOLO_MASTER_ADMIN_ACCESS_CODE', 'master-code')),
     supportEmailAddress: get('MENOLO_SUPPORT_EMAIL', 'support@example.org'),

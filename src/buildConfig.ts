@@ -11,8 +11,15 @@ export interface BuildConfig {
   serverHost: string;
   serverScheme: 'https' | 'http';
   appToken: string;
+  /**
+   * Backend credentials of the build, "" by default. When a password is set,
+   * these are sent instead of the role's user name and the typed access code.
+   */
   backendUserName: string;
   backendPassword: string;
+  /** Backend user names of the editor and the master admin. */
+  editorUserName: string;
+  masterAdminUserName: string;
   editorAccessCode: HashedCode;
   masterAdminAccessCode: HashedCode;
   supportEmailAddress: string;
@@ -28,8 +35,10 @@ const testDefaults: BuildConfig = {
   serverHost: '',
   serverScheme: 'https',
   appToken: 'menolodevtoken01',
-  backendUserName: 'editor',
-  backendPassword: 'editor-local',
+  backendUserName: '',
+  backendPassword: '',
+  editorUserName: 'editor',
+  masterAdminUserName: 'admin',
   editorAccessCode: {
     salt: '00112233445566778899aabbccddeeff',
     hash: 'bb68e8fc86d3980b2317ace33b0b18769421607675cd7266b549789d68e9622b',

@@ -1,24 +1,32 @@
 // Shows one global text of the texts database (introduction, glossary,
 // sponsors, imprint with the donation details, prayers), one card per
-// paragraph. Its links copy the IBAN or BIC, or open outside addresses.
+// paragraph. Its links copy the IBAN or BIC, or open outside addresses. In
+// editorial mode the HTML source stands above the preview, to be changed,
+// previewed and stored on the server.
 import { Component } from 'preact';
 import { MenoloDB } from '../data/menolodb';
+import { Settings } from '../data/settings';
+import { Uploader } from '../data/Uploader';
 import { platform } from '../platform/platform';
 import { Common } from '../utils/common';
 import { HtmlView } from '../widgets/html_view';
 import { MenoloContainerCard } from '../widgets/menolo_container';
 import type { RouteProps } from '../widgets/navigator';
-import { UIUtils } from './ui_utils';
+import { AppNavigator } from '../widgets/navigator';
+import { EditorField, UIUtils } from './ui_utils';
+import '../styles/editor.css';
 
 /** The publisher's icon in the imprint. */
 export const PUBLISHER_ICON_PLACEHOLDER = '$PUBLISHERICONSRC';
 export const PUBLISHER_ICON_SRC = 'asset:assets/icon-publisher.png';
 const COPY_IMAGE = "<img src='asset:assets/icon-copy.png' width='30' height='30'>";
+/** Longest global text the server is sent, in UTF-16 code units. */
+export const MAX_GLOBAL_TEXT_LENGTH = 131071;
 
 interface GlobalTextState {
   key: string;
   title: string;
-  /** The normalised HTML source (what an editor would edit). */
+  /** The HTML source in the editor's input (normalised when the screen opens or the preview is renewed). */
   text: string;
   /** The displayed text, placeholders replaced. */
   preview: string;
@@ -63,6 +71,48 @@ export class GlobalTextScreenState extends Component<RouteProps, GlobalTextState
     );
   }
 
+  /**
+   * Stores the input's text as the global text, in memory at once (the final
+   * prayers are split anew for "prayer") and on the server: 1 stored, 0 not.
+   * A failed upload keeps the new text in memory.
+   */
+  async _saveGlobalText(): Promise<number> {
+    const { key, text } = this.state;
+    if (text.length > MAX_GLOBAL_TEXT_LENGTH) {
+      platform().toasts.show('Text zu lang.');
+      return 0;
+    }
+    MenoloDB.globalTexts.set(key, text);
+    if (key === 'prayer') MenoloDB.fillFinalPrayerList();
+    return Uploader.storeGlobalTextToBackend(key, text);
+  }
+
+  private readonly _onSave = async (): Promise<void> => {
+    if ((await this._saveGlobalText()) === 1) AppNavigator.shared.popToFirst();
+    else this.setState({});
+  };
+
+  private _getEditorPart() {
+    return (
+      <section class="editor-column global-text-editor" aria-label="Text bearbeiten">
+        <EditorField id="global-text-source" label="Text" value={this.state.text} lines={14} clearable onInput={(text) => this.setState({ text })} />
+        <div class="button-row editor-buttons">
+          <button type="button" class="menolo-button" style={Settings.settings.getMenoloButtonStyle()} onClick={() => this.setState(GlobalTextScreenState._handleText(this.state.text))}>
+            Vorschau aktualisieren
+          </button>
+          <button type="button" class="menolo-button" style={Settings.settings.getMenoloButtonStyle()} onClick={() => void this._onSave()}>
+            Speichern
+          </button>
+        </div>
+        <div class="editor-help">
+          <p>Kurzhilfe: &lt;i&gt;Kursiv&lt;/i&gt;, &lt;b&gt;Fett&lt;/b&gt;, &lt;p&gt;Absatz mit Container&lt;/p&gt;, &lt;br/&gt; = Neue Zeile</p>
+          <p>Externe Links: [Vatican News](https://www.vaticannews.va/de.html)</p>
+          <p>Vorschau:</p>
+        </div>
+      </section>
+    );
+  }
+
   /** The paragraph cards, each followed by a gap. */
   getContainerHtmlList() {
     const parts = this.state.preview.split('</p>');
@@ -84,6 +134,7 @@ export class GlobalTextScreenState extends Component<RouteProps, GlobalTextState
         {UIUtils.getMenoloAppBar(this.state.title)}
         <main class="screen-column">
           <div class="gap-12" />
+          {Settings.settings.isEditor && this._getEditorPart()}
           {this.getContainerHtmlList()}
         </main>
       </div>

@@ -1,12 +1,82 @@
 // The screen elements every screen shares: the two app bars with logo, title
-// and subtitle, the modal wait dialog and the yes/no question.
+// and subtitle, the modal wait dialog and the yes/no question; the interactive
+// texts update; entering and leaving editorial mode.
 import type { JSX } from 'preact';
 import { platform } from '../platform/platform';
+import { buildConfig } from '../buildConfig';
 import { DBManager } from '../data/dbmanager';
+import { MenoloConfig } from '../data/MenoloConfig';
 import { Settings } from '../data/settings';
+import { Uploader } from '../data/Uploader';
+import { checkAccessCode } from '../utils/accessCode';
 import { SubtitleHelper } from '../utils/SubtitleHelper';
 import { AppNavigator } from '../widgets/navigator';
 import { Icon } from '../widgets/icons';
+
+/** Line icons of the editorial screens (Lucide, ISC licence). */
+const EDITOR_ICON_SHAPES = {
+  eye: [
+    ['path', { d: 'M2.062 12.348a1 1 0 0 1 0-.696 10.75 10.75 0 0 1 19.876 0 1 1 0 0 1 0 .696 10.75 10.75 0 0 1-19.876 0' }],
+    ['circle', { cx: '12', cy: '12', r: '3' }],
+  ],
+  eyeOff: [
+    ['path', { d: 'M10.733 5.076a10.744 10.744 0 0 1 11.205 6.575 1 1 0 0 1 0 .696 10.8 10.8 0 0 1-1.444 2.49' }],
+    ['path', { d: 'M14.084 14.158a3 3 0 0 1-4.242-4.242' }],
+    ['path', { d: 'M17.479 17.499a10.75 10.75 0 0 1-15.417-5.151 1 1 0 0 1 0-.696 10.75 10.75 0 0 1 4.446-5.143' }],
+    ['path', { d: 'm2 2 20 20' }],
+  ],
+  copy: [
+    ['rect', { width: '14', height: '14', x: '8', y: '8', rx: '2', ry: '2' }],
+    ['path', { d: 'M4 16c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2h10c1.1 0 2 .9 2 2' }],
+  ],
+} satisfies Record<string, [string, Record<string, string>][]>;
+
+/** An icon of the editorial screens; decorative, the button around it carries the label. */
+export function EditorIcon({ name }: { name: keyof typeof EDITOR_ICON_SHAPES }): JSX.Element {
+  return (
+    <svg class="icon" width={24} height={24} viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">
+      {(EDITOR_ICON_SHAPES[name] as [string, Record<string, string>][]).map(([tag, attrs], i) => {
+        const Tag = tag as 'path';
+        return <Tag key={i} {...attrs} />;
+      })}
+    </svg>
+  );
+}
+
+interface EditorFieldProps {
+  id: string;
+  label: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** Lines of the input; 1 gives a single-line field. */
+  lines?: number;
+  /** Shows a button that empties the field. */
+  clearable?: boolean;
+}
+
+/** A labelled text input of the editorial screens, with an optional clear button. */
+export function EditorField({ id, label, value, onInput, lines = 1, clearable = false }: EditorFieldProps): JSX.Element {
+  const common = {
+    id,
+    value,
+    spellcheck: false,
+    autocomplete: 'off' as const,
+    onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
+  };
+  return (
+    <div class="editor-field">
+      <label for={id}>{label}</label>
+      <div class="editor-field__row">
+        {lines > 1 ? <textarea {...common} rows={lines} /> : <input {...common} type="text" />}
+        {clearable && (
+          <button type="button" class="icon-button editor-field__clear" title={`${label} leeren`} aria-label={`${label} leeren`} onClick={() => onInput('')}>
+            <Icon name="x" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
 
 export const LOGO_ASSET = 'assets/menolo-foreground.png';
 export const WAIT_TEXT = 'Bitte einen Moment Geduld...';
@@ -111,17 +181,71 @@ export class UIUtils {
     Settings.redrawAfterUpdate();
   }
 
-  /** Asks a question; "Ja" gives true, "Nein" or tapping outside gives false. */
   /** The licences of the shipped packages and the font, as a page of its own. */
   static showLicensePage(): Promise<unknown> {
     return AppNavigator.shared.push('/licenses');
   }
 
-  /** Leaves editorial mode. */
+  /**
+   * Run after every change of the editorial mode, so that what screens built
+   * for the previous mode (the home screen's menu) is built anew.
+   */
+  static readonly editorialModeChanged = new Set<() => void>();
+
+  private static _afterModeChange(): void {
+    for (const hook of [...UIUtils.editorialModeChanged]) {
+      try {
+        hook();
+      } catch (e) {
+        platform().debugLog.log(`editorialModeChanged: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /**
+   * Enters editorial mode with a typed access code, compared exactly (case and
+   * blanks count) with the salted hashes the build carries. The master-admin
+   * code is tried first; a role already held changes nothing, and the editor
+   * code never lowers a master admin. On success the server login of this
+   * session becomes the role's user name with the code just typed.
+   */
+  static async login(code: string): Promise<void> {
+    const settings = Settings.settings;
+    if (await checkAccessCode(code, buildConfig.masterAdminAccessCode)) {
+      if (settings.isMasterAdmin) return;
+      settings.isMasterAdmin = true;
+      UIUtils._switchOn(buildConfig.masterAdminUserName, code);
+      platform().toasts.show('Erfolgreich als Master Admin eingeloggt.');
+    } else if (await checkAccessCode(code, buildConfig.editorAccessCode)) {
+      if (settings.isEditor) return;
+      UIUtils._switchOn(buildConfig.editorUserName, code);
+      platform().toasts.show('Erfolgreich als Editor eingeloggt.');
+    } else {
+      platform().toasts.show('Passwort nicht korrekt.');
+      return;
+    }
+    await UIUtils.updateTexts(false);
+  }
+
+  private static _switchOn(userName: string, code: string): void {
+    Settings.settings.isEditor = true;
+    Uploader.setSessionLogin(userName, code);
+    // The licence line under pictures, for this run only (not saved).
+    MenoloConfig.menoloConfig.showPictureLicInfo = true;
+    UIUtils._afterModeChange();
+  }
+
+  /** Leaves editorial mode; the server login of the session is forgotten. */
   static async logout(): Promise<void> {
     Settings.settings.isEditor = false;
     Settings.settings.isMasterAdmin = false;
+    Uploader.clearSessionLogin();
+    UIUtils._afterModeChange();
+    platform().toasts.show('Als Editor ausgeloggt.');
+    await UIUtils.updateTexts(false);
   }
+
+  /** Asks a question; "Ja" gives true, "Nein" or tapping outside gives false. */
 
   static showYesNoDialog(question: string): Promise<boolean> {
     return AppNavigator.shared.showDialog<boolean>({
