@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import '../widgets/test_dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import type { MemoryPlatform } from '../platform/memory';
 import { MenoloDB } from '../data/menolodb';
+import { Settings } from '../data/settings';
+import { Uploader } from '../data/Uploader';
+import { AppNavigator } from '../widgets/navigator';
 import { setUpApp, settle } from '../widgets/test_fixture';
 import { GlobalTextScreen, GlobalTextScreenState } from './global_text_screen';
 
@@ -11,7 +14,11 @@ let p: MemoryPlatform;
 beforeEach(async () => {
   p = await setUpApp();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Uploader.clearSessionLogin();
+});
 
 function cards(c: Element): string[] {
   return [...c.querySelectorAll('.menolo-card')].map((e) => (e.textContent ?? '').trim());
@@ -63,5 +70,72 @@ describe('GlobalTextScreen', () => {
     fireEvent.click(container.querySelector('a[href^="mailto:"]')!);
     await settle();
     expect(p.urlLauncher.launched).toEqual(['mailto:info@example.org']);
+  });
+});
+
+describe('editing a global text', () => {
+  beforeEach(() => {
+    Settings.settings.isEditor = true;
+    Uploader.setSessionLogin('editor', 'editor-code');
+    p.http.answers.set('/api/v1/auth/login', { status: 200, body: '{"token":"t"}', headers: {} });
+    p.http.answers.set('/api/v1/globaltext/', { status: 200, body: '', headers: {} });
+  });
+
+  function source(c: ReturnType<typeof render>) {
+    return c.getByLabelText('Text') as HTMLTextAreaElement;
+  }
+
+  it('outside editorial mode there is no source', () => {
+    Settings.settings.isEditor = false;
+    const { queryByLabelText, queryByText } = render(<GlobalTextScreen arg="intro" />);
+    expect(queryByLabelText('Text')).toBeNull();
+    expect(queryByText('Speichern')).toBeNull();
+  });
+
+  it('shows the source one paragraph a line; the preview follows it only when asked', () => {
+    const view = render(<GlobalTextScreen arg="intro" />);
+    expect(source(view).value).toBe('<p>Willkommen bei <b>Menolo</b>.</p>\n<p>Zweiter Absatz.</p>');
+    fireEvent.input(source(view), { target: { value: '<p>Eins</p><p>Zwei<br/>Drei</p>' } });
+    expect(cards(view.container)).toEqual(['Willkommen bei Menolo.', 'Zweiter Absatz.']);
+    fireEvent.click(view.getByText('Vorschau aktualisieren'));
+    expect(cards(view.container)).toEqual(['Eins', 'Zwei\nDrei']);
+    expect(source(view).value).toBe('<p>Eins</p>\n<p>Zwei<br/>\nDrei</p>');
+    fireEvent.click(view.getByLabelText('Text leeren'));
+    expect(source(view).value).toBe('');
+  });
+
+  it.each([
+    ['131071 units are stored', 131071, ['Erfolgreich auf Server gespeichert.'], 1],
+    ['131072 units are too long', 131072, ['Text zu lang.'], 0],
+  ])('%s', async (_name, length, shown, requests) => {
+    const popToFirst = vi.spyOn(AppNavigator.shared, 'popToFirst');
+    const view = render(<GlobalTextScreen arg="glossary" />);
+    const text = '<p>' + 'x'.repeat(length - 7) + '</p>';
+    fireEvent.input(source(view), { target: { value: text } });
+    fireEvent.click(view.getByText('Speichern'));
+    await waitFor(() => expect(p.toasts.shown).toEqual(shown));
+    const puts = p.http.requests.filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(requests);
+    if (requests === 1) {
+      expect(puts[0].body).toBe(text);
+      expect(MenoloDB.globalTexts.get('glossary')).toBe(text);
+      await waitFor(() => expect(popToFirst).toHaveBeenCalled());
+    } else {
+      expect(MenoloDB.globalTexts.has('glossary')).toBe(false);
+      expect(popToFirst).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the prayers are split anew at once, and stay so when the upload fails', async () => {
+    p.http.answers.set('/api/v1/globaltext/', { status: 401, body: '', headers: {} });
+    const popToFirst = vi.spyOn(AppNavigator.shared, 'popToFirst');
+    const view = render(<GlobalTextScreen arg="prayer" />);
+    // The raw text is stored, placeholders and all.
+    fireEvent.input(source(view), { target: { value: '<p>Neu eins $IMGIBAN</p><p>Neu zwei</p><p>Neu drei</p>' } });
+    fireEvent.click(view.getByText('Speichern'));
+    await waitFor(() => expect(p.toasts.shown).toEqual(['Server meldet: 401']));
+    expect(MenoloDB.finalPrayers).toEqual(['<p>Neu eins $IMGIBAN</p>', '<p>Neu zwei</p>', '<p>Neu drei</p>']);
+    expect(popToFirst).not.toHaveBeenCalled();
+    expect(source(view).value).toBe('<p>Neu eins $IMGIBAN</p><p>Neu zwei</p><p>Neu drei</p>');
   });
 });
