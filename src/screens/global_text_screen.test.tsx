@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../widgets/test_dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { cleanup, fireEvent, render, waitFor, type RenderResult } from '@testing-library/preact';
 import type { MemoryPlatform } from '../platform/memory';
 import { MenoloDB } from '../data/menolodb';
 import { Settings } from '../data/settings';
@@ -81,7 +81,7 @@ describe('editing a global text', () => {
     p.http.answers.set('/api/v1/globaltext/', { status: 200, body: '', headers: {} });
   });
 
-  function source(c: ReturnType<typeof render>) {
+  function source(c: RenderResult) {
     return c.getByLabelText('Text') as HTMLTextAreaElement;
   }
 
