@@ -3,7 +3,7 @@ import '../widgets/test_dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import type { MemoryPlatform } from '../platform/memory';
-import type { HttpRequest } from '../platform/types';
+import { HttpSocketError, type HttpRequest } from '../platform/types';
 import { MenoloDB } from '../data/menolodb';
 import { Settings } from '../data/settings';
 import { Uploader } from '../data/Uploader';
@@ -211,14 +211,22 @@ describe('after a save', () => {
     expect([...MenoloDB.idMap.values()].some((e) => e.subj === 'Hl. Neu')).toBe(false);
   });
 
-  it('a refused upload stays, keeps the input, and leaves the new values in the record', async () => {
-    p.http.answers.set('/api/v1/entries/', { status: 403, body: '', headers: {} });
+  it.each([
+    ['refused', { status: 403, body: '', headers: {} }, 'Server meldet: 403'],
+    ['not reachable', new HttpSocketError('down'), 'Fehler beim Speichern auf Server'],
+  ])('a server that %s: the editor stays with what was typed, the record stays as the server has it', async (_name, answer, toast) => {
+    p.http.answers.set('/api/v1/entries/', answer);
+    const entry = MenoloDB.idMap.get('3429')!;
+    const before = JSON.stringify(entry.toJson());
     const v = open('3429');
     v.type('Tag', '20');
+    v.type('Text', '<b>Neu</b>');
     await save(v);
-    expect(p.toasts.shown).toEqual(['Server meldet: 403']);
-    expect(MenoloDB.idMap.get('3429')!.day).toBe(20);
+    expect(p.toasts.shown).toEqual([toast]);
+    expect(JSON.stringify(entry.toJson())).toBe(before);
+    expect(entry.textPlain).toBe('Hochfest.');
     expect(v.field('Tag').value).toBe('20');
+    expect(v.field('Text').value).toBe('<b>Neu</b>');
     expect(popToFirst).not.toHaveBeenCalled();
     expect(updateTexts).not.toHaveBeenCalled();
   });

@@ -234,6 +234,25 @@ export class AdminEditScreenState extends Component<RouteProps, AdminEditState> 
     }
     const refetch = e.id === '' || e.entryType !== entryType || e.calType !== calType || NUMBER_FIELDS.some((field) => e[field] !== numbers[field]);
 
+    // What the server does not take, the record does not keep: the day list
+    // goes on showing the server's state, and the inputs keep what was typed.
+    const before = {
+      entryType: e.entryType,
+      subj: e.subj,
+      iText: e.iText,
+      tip: e.tip,
+      text: e.text,
+      textPlain: e.textPlain,
+      prayer: e.prayer,
+      calType: e.calType,
+      month: e.month,
+      day: e.day,
+      addDays: e.addDays,
+      nextDOW: e.nextDOW,
+      imgUrl: e.imgUrl,
+      imgLicHtml: e.imgLicHtml,
+      pos: e.pos,
+    };
     e.entryType = entryType;
     e.subj = f.subj.trim();
     e.iText = f.iText.trim();
@@ -250,7 +269,10 @@ export class AdminEditScreenState extends Component<RouteProps, AdminEditState> 
     e.imgLicHtml = f.imgLicHtml.trim();
     e.pos = numbers.pos;
 
-    if ((await Uploader.storeSaintToBackend(e)) !== 1) return 0;
+    if ((await Uploader.storeSaintToBackend(e)) !== 1) {
+      Object.assign(e, before);
+      return 0;
+    }
     return refetch ? 2 : 1;
   }
 

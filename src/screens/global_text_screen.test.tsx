@@ -126,16 +126,31 @@ describe('editing a global text', () => {
     }
   });
 
-  it('the prayers are split anew at once, and stay so when the upload fails', async () => {
-    p.http.answers.set('/api/v1/globaltext/', { status: 401, body: '', headers: {} });
-    const popToFirst = vi.spyOn(AppNavigator.shared, 'popToFirst');
+  it('saving the prayers splits them anew at once, before the upload answers', async () => {
+    let during: string[] = [];
+    p.http.answers.set('/api/v1/globaltext/', () => {
+      during = [...MenoloDB.finalPrayers];
+      return { status: 200, body: '', headers: {} };
+    });
     const view = render(<GlobalTextScreen arg="prayer" />);
     // The raw text is stored, placeholders and all.
     fireEvent.input(source(view), { target: { value: '<p>Neu eins $IMGIBAN</p><p>Neu zwei</p><p>Neu drei</p>' } });
     fireEvent.click(view.getByText('Speichern'));
+    await waitFor(() => expect(p.toasts.shown).toEqual(['Erfolgreich auf Server gespeichert.']));
+    expect(during).toEqual(['<p>Neu eins $IMGIBAN</p>', '<p>Neu zwei</p>', '<p>Neu drei</p>']);
+    expect(MenoloDB.finalPrayers).toEqual(during);
+  });
+
+  it('a failed upload puts the prayers back as the server has them and keeps the input', async () => {
+    p.http.answers.set('/api/v1/globaltext/', { status: 401, body: '', headers: {} });
+    const popToFirst = vi.spyOn(AppNavigator.shared, 'popToFirst');
+    const view = render(<GlobalTextScreen arg="prayer" />);
+    fireEvent.input(source(view), { target: { value: '<p>Neu</p>' } });
+    fireEvent.click(view.getByText('Speichern'));
     await waitFor(() => expect(p.toasts.shown).toEqual(['Server meldet: 401']));
-    expect(MenoloDB.finalPrayers).toEqual(['<p>Neu eins $IMGIBAN</p>', '<p>Neu zwei</p>', '<p>Neu drei</p>']);
+    expect(MenoloDB.finalPrayers).toEqual(['<p>Erstes Schlussgebet.</p>', '<p>Zweites Schlussgebet.</p>']);
+    expect(MenoloDB.globalTexts.get('prayer')).toBe('<p>Erstes Schlussgebet.</p><p>Zweites Schlussgebet.</p>');
     expect(popToFirst).not.toHaveBeenCalled();
-    expect(source(view).value).toBe('<p>Neu eins $IMGIBAN</p><p>Neu zwei</p><p>Neu drei</p>');
+    expect(source(view).value).toBe('<p>Neu</p>');
   });
 });

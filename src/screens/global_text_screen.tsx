@@ -74,7 +74,8 @@ export class GlobalTextScreenState extends Component<RouteProps, GlobalTextState
   /**
    * Stores the input's text as the global text, in memory at once (the final
    * prayers are split anew for "prayer") and on the server: 1 stored, 0 not.
-   * A failed upload keeps the new text in memory.
+   * What the server does not take is put back as it was (the input keeps it),
+   * so the app goes on showing the server's text.
    */
   async _saveGlobalText(): Promise<number> {
     const { key, text } = this.state;
@@ -82,9 +83,17 @@ export class GlobalTextScreenState extends Component<RouteProps, GlobalTextState
       platform().toasts.show('Text zu lang.');
       return 0;
     }
-    MenoloDB.globalTexts.set(key, text);
+    const before = MenoloDB.globalTexts.get(key);
+    GlobalTextScreenState._setGlobalText(key, text);
+    const stored = await Uploader.storeGlobalTextToBackend(key, text);
+    if (stored !== 1) GlobalTextScreenState._setGlobalText(key, before);
+    return stored;
+  }
+
+  private static _setGlobalText(key: string, text: string | undefined): void {
+    if (text === undefined) MenoloDB.globalTexts.delete(key);
+    else MenoloDB.globalTexts.set(key, text);
     if (key === 'prayer') MenoloDB.fillFinalPrayerList();
-    return Uploader.storeGlobalTextToBackend(key, text);
   }
 
   private readonly _onSave = async (): Promise<void> => {
