@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import './widgets/test_dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import type { MemoryPlatform } from './platform/memory';
+import { useMemoryPlatform } from './platform/platform';
 import { WebToasts } from './platform/web/toasts';
-import { MenoloConfig } from './data/MenoloConfig';
+import { DBManager } from './data/dbmanager';
+import { MenoloConfig, REJECTED_NOTICE } from './data/MenoloConfig';
 import { Settings } from './data/settings';
 import { MenoloDates } from './utils/MenoloDates';
 import { XDate } from './utils/XDate';
 import { MenoloApp, MenoloAppState } from './app';
+import { checkForUpdates, loadAtStart, startup } from './screens/start_screen';
 import { AppNavigator, MemoryHistoryBinding } from './widgets/navigator';
+import { TOAST_DURATION_MS } from './widgets/toast';
 import { fixtureDbText, setUpApp, settle } from './widgets/test_fixture';
 
 let p: MemoryPlatform;
@@ -19,7 +23,11 @@ beforeEach(async () => {
   MenoloAppState.isStartupPending = true;
   p.assets.files.set('assets/menolodb.json', fixtureDbText());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function app() {
   return <MenoloApp navigator={new AppNavigator(new MemoryHistoryBinding())} />;
@@ -92,10 +100,137 @@ describe('toasts', () => {
     p.toasts = toasts as unknown as MemoryPlatform['toasts'];
     const { findByText, getByText, container } = render(app());
     await findByText('Hl. Adam und Eva');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     toasts.show('Eins');
     toasts.show('Zwei');
-    await waitFor(() => getByText('Zwei'));
+    await vi.advanceTimersByTimeAsync(0);
+    getByText('Zwei');
     expect([...container.querySelectorAll('.toast')].map((t) => t.textContent)).toEqual(['Eins', 'Zwei']);
-    await waitFor(() => expect(container.querySelectorAll('.toast')).toHaveLength(0), { timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(TOAST_DURATION_MS - 1);
+    expect(container.querySelectorAll('.toast')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(container.querySelectorAll('.toast')).toHaveLength(0);
+  });
+});
+
+/** The memory clock's own day (the fixture's platform is replaced here). */
+const TODAY = 20250115;
+
+describe('loading at start', () => {
+  beforeEach(async () => {
+    p = await useMemoryPlatform();
+    MenoloConfig.menoloConfig = new MenoloConfig();
+    Settings.settings = new Settings();
+    MenoloDates.reset();
+  });
+  let updateCheck: ReturnType<typeof vi.fn<(typeof startup)['startUpdateCheck']>>;
+  const savedHook = startup.startUpdateCheck;
+
+  beforeEach(() => {
+    updateCheck = vi.fn<(typeof startup)['startUpdateCheck']>(async () => {});
+    startup.startUpdateCheck = updateCheck;
+  });
+  afterEach(() => {
+    startup.startUpdateCheck = savedHook;
+  });
+
+  it('reads "[Not yet initialized]" as version until the package information has arrived', async () => {
+    let answer: (v: string) => void = () => {};
+    vi.spyOn(p.packageInfo, 'version').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const loading = loadAtStart();
+    await settle();
+    expect(Settings.settings.menoloAppVersion).toBe('[Not yet initialized]');
+    answer('2.3.4');
+    await loading;
+    expect(Settings.settings.menoloAppVersion).toBe('2.3.4');
+  });
+
+  it('builds the themes from the loaded configuration', async () => {
+    vi.spyOn(MenoloConfig, 'loadMenoloConfig').mockImplementation(async () => {
+      const loaded = new MenoloConfig();
+      loaded.fontSize = 30.0;
+      MenoloConfig.menoloConfig = loaded;
+      return '';
+    });
+    await loadAtStart();
+    expect(Settings.settings.themeDataBright.bodySize).toBe(30.0);
+    expect(Settings.settings.themeDataDark.bodySize).toBe(30.0);
+  });
+
+  it('starts the day rule', async () => {
+    await loadAtStart();
+    await settle();
+    expect(p.preferences.values.get('lastLoadDay')).toBe(TODAY);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['never checked', null, true],
+    ['stored 0', 0, true],
+    ['checked today', TODAY, false],
+    ['checked 13 days ago', 20250102, false],
+    ['checked 14 days ago', 20250101, true],
+    ['checked 15 days ago, in the year before', 20241231, true],
+    ['a check dated tomorrow', 20250116, false],
+    ['a stored check that is no date', 20251399, true],
+  ])('%s: update check started %s', async (_name, stored, started) => {
+    if (stored !== null) p.preferences.values.set('lastUpdateCheck', stored);
+    await loadAtStart();
+    expect(updateCheck).toHaveBeenCalledTimes(started ? 1 : 0);
+    if (started) expect(updateCheck).toHaveBeenCalledWith(p.preferences);
+  });
+
+  it('tells once that a configuration file could not be read and was kept', async () => {
+    p.documents.files.set('menoloconfig.json', '{"menoloConfigVersion":1,"fontSize":30}');
+    await loadAtStart();
+    expect(p.toasts.shown).toEqual([REJECTED_NOTICE]);
+    expect(p.documents.files.get('menoloconfig.rejected.json')).toBe('{"menoloConfigVersion":1,"fontSize":30}');
+    await loadAtStart();
+    expect(p.toasts.shown).toEqual([REJECTED_NOTICE]);
+  });
+
+  it('does not wait for the update check', async () => {
+    startup.startUpdateCheck = () => new Promise<void>(() => {});
+    await expect(loadAtStart()).resolves.toBeUndefined();
+  });
+});
+
+
+describe('the automatic update check', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    p = await useMemoryPlatform();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('waits 15 seconds, says it checks, shows the result and records the day', async () => {
+    const dbInit = vi.spyOn(DBManager, 'dbInit').mockResolvedValue('Die neueste Version der Texte ist bereits installiert.');
+    const done = checkForUpdates(p.preferences);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(dbInit).not.toHaveBeenCalled();
+    expect(p.toasts.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(dbInit).toHaveBeenCalledWith(true);
+    expect(p.toasts.shown).toEqual(['Prüfung ob eine neuere Version verfügbar ist...', 'Die neueste Version der Texte ist bereits installiert.']);
+    expect(await p.preferences.getInt('lastUpdateCheck')).toBe(20250115);
+  });
+
+  it('records the day after a failure text too', async () => {
+    vi.spyOn(DBManager, 'dbInit').mockResolvedValue('Bitte prüfen Sie Ihre Internet-Verbindung. (-5)');
+    const done = checkForUpdates(p.preferences);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await done;
+    expect(p.toasts.shown.at(-1)).toBe('Bitte prüfen Sie Ihre Internet-Verbindung. (-5)');
+    expect(await p.preferences.getInt('lastUpdateCheck')).toBe(20250115);
+  });
+
+  it('shows no result and records nothing when the update raises, so the next start checks again', async () => {
+    vi.spyOn(DBManager, 'dbInit').mockRejectedValue(new SyntaxError('not JSON'));
+    const done = checkForUpdates(p.preferences);
+    const outcome = expect(done).rejects.toThrow('not JSON');
+    await vi.advanceTimersByTimeAsync(15_000);
+    await outcome;
+    expect(p.toasts.shown).toEqual(['Prüfung ob eine neuere Version verfügbar ist...']);
+    expect(await p.preferences.getInt('lastUpdateCheck')).toBeNull();
   });
 });

@@ -6,10 +6,14 @@ import './styles/fonts.css';
 import './styles/app.css';
 import { MenoloApp } from './app';
 import { ASSET_DB_PATH } from './data/FileManager';
+import { MenoloConfig } from './data/MenoloConfig';
+import './data/reminderSetup';
 import { Settings } from './data/settings';
 import { setPlatform } from './platform/platform';
+import { systemPrefersDark } from './platform/web/colorScheme';
+import { WebConfigSync } from './platform/web/configSync';
 import { createWebPlatform } from './platform/web/index';
-import { StartScreen } from './screens/start_screen';
+import { loadAtStart, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
 /**
@@ -49,7 +53,14 @@ async function main(root: HTMLElement): Promise<void> {
     web.debugLog.log('Menolo main is starting...');
     preloadTextsDatabase(web.assets.url(ASSET_DB_PATH));
     setPlatform(web);
-    await Settings.load();
+    MenoloConfig.systemPrefersDark = systemPrefersDark;
+    // Other open tabs of the app: a change there is merged in and drawn here.
+    MenoloConfig.useSync(new WebConfigSync());
+    MenoloConfig.onChangedElsewhere(() => {
+      Settings.settings.buildThemeData();
+      Settings.redrawAfterUpdate();
+    });
+    await loadAtStart();
     LicenseHelper.registerLicenses();
   } catch (e) {
     console.error(e);

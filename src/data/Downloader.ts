@@ -5,7 +5,7 @@ import { HttpSocketError, type HttpResponse } from '../platform/types';
 import { buildConfig } from '../buildConfig';
 import { XLibMath } from '../utils/XLibMath';
 import { Settings } from './settings';
-import { DBManager } from './dbmanager';
+import { versionState } from './versionInfo';
 
 export class DownloadResult {
   constructor(
@@ -26,7 +26,7 @@ export const VERSION_REQUEST_TIMEOUT_MS = 5000;
 export class Downloader {
   /** The headers every data request carries. */
   static getHeaders(): Record<string, string> {
-    const v = DBManager.mMenoloVersionInfo;
+    const v = versionState.get();
     return {
       'App-Token': buildConfig.appToken,
       'App-Version': `${Settings.settings.menoloAppVersion} Android`,

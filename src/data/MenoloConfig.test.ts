@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { CalendarUtils } from '../utils/calendar';
 import { DailyNotifications } from './DailyNotifications';
-import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, topLevelNumberTokens } from './MenoloConfig';
-import { MenoloEntryType } from './MenoloEntry';
+import { DailyReminder } from './DailyReminder';
+import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, REJECTED_FILE_NAME, topLevelNumberTokens } from './MenoloConfig';
+import { MenoloEntry, MenoloEntryType } from './MenoloEntry';
 import { PersonalCalendar } from './PersonalCalendar';
+import './reminderSetup';
 
 const ALL = '["PERSONAL","REG","AOR","OWN","WORLD","MARY","FINALPRAYER"]';
 
@@ -37,6 +39,18 @@ function withChanges(changes: Record<string, string | null>): string {
     text = value === null ? text.replace(re, '"_removed":0') : text.replace(re, `"${key}":${value}`);
   }
   return text;
+}
+
+/** Holds every file write until the returned function is called, so saves overlap without waiting on time. */
+function holdWrites(): () => void {
+  const write = p.documents.write.bind(p.documents);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  p.documents.write = async (name, text) => {
+    await gate;
+    return write(name, text);
+  };
+  return release;
 }
 
 let p: MemoryPlatform;
@@ -234,27 +248,24 @@ describe('loadMenoloConfig', () => {
 
 describe('saveMenoloConfig', () => {
   it('applies writes in the order started, so a slow first write cannot overwrite the second', async () => {
-    const write = p.documents.write.bind(p.documents);
-    let calls = 0;
-    p.documents.write = async (name, text) => {
-      if (calls++ === 0) await new Promise((r) => setTimeout(r, 30));
-      return write(name, text);
-    };
+    const open = holdWrites();
     const c = MenoloConfig.menoloConfig;
     c.fontSize = 18.0;
     await c.saveMenoloConfig();
     c.fontSize = 26.0;
     await c.saveMenoloConfig();
+    open();
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"fontSize":26.0');
     expect(p.documents.writeLog).toEqual([CONFIG_FILE_NAME, CONFIG_FILE_NAME]);
   });
 
   it('encodes the configuration when the save is started', async () => {
-    p.documents.writeDelayMs = 10;
+    const open = holdWrites();
     const c = MenoloConfig.menoloConfig;
     await c.saveMenoloConfig();
     c.isDarkMode = true;
+    open();
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toBe(FRESH_FILE);
   });
@@ -271,9 +282,10 @@ describe('saveMenoloConfig', () => {
   });
 
   it('ends with the final state after a personal event update, which saves twice', async () => {
-    p.documents.writeDelayMs = 5;
+    const open = holdWrites();
     const e = await PersonalCalendar.createEvent(24, 12, 'Anna', 'Text', 0);
     await PersonalCalendar.updateEvent(e, 25, 12, 'Anna', 'Text', 0);
+    open();
     await MenoloConfig.whenSaved();
     const saved = MenoloConfig.fromJsonString(p.documents.files.get(CONFIG_FILE_NAME) ?? '');
     expect(saved.personalCalendar.get('12-25')?.map((x) => x.id)).toEqual([e.id]);
@@ -348,9 +360,189 @@ describe('bringing the reminders in line', () => {
     c.toggleFavoriteSaint('3429');
     expect(c.getIsSaintFavorite('3429')).toBe(true);
     await DailyNotifications.whenIdle();
-    // The save follows the reminder run; let it be queued.
-    await new Promise((r) => setTimeout(r, 0));
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"favoriteSaintIDs":["3429"]');
+  });
+});
+
+describe('a refused file is never lost', () => {
+  const REFUSED = CUSTOM_FILE.replace('"fontSize":17.5', '"fontSize":30');
+
+  it('keeps it aside whole before the first save and says so once', async () => {
+    p.documents.files.set(CONFIG_FILE_NAME, REFUSED);
+    p.documents.files.set(REJECTED_FILE_NAME, 'an older copy');
+    expect(await MenoloConfig.loadMenoloConfig()).toBe(CONFIG_LOAD_ERROR);
+    expect(p.documents.files.get(REJECTED_FILE_NAME)).toBe(REFUSED);
+    expect(MenoloConfig.takeRejectedNotice()).toBe(
+      'Die gespeicherten Einstellungen konnten nicht gelesen werden. Eine Kopie wurde als menoloconfig.rejected.json aufbewahrt.',
+    );
+    expect(MenoloConfig.takeRejectedNotice()).toBe('');
+
+    await MenoloConfig.change((c) => c.favoriteSaintIDs.add('17'));
+    await MenoloConfig.whenSaved();
+    expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"favoriteSaintIDs":["17"]');
+    expect(p.documents.files.get(REJECTED_FILE_NAME)).toBe(REFUSED);
+  });
+
+  it('writes nothing over it while its copy cannot be kept', async () => {
+    p.documents.files.set(CONFIG_FILE_NAME, REFUSED);
+    p.documents.failWritesOf = REJECTED_FILE_NAME;
+    await MenoloConfig.loadMenoloConfig();
+    expect(MenoloConfig.takeRejectedNotice()).toBe('');
+    await MenoloConfig.change((c) => (c.showTips = true));
+    await MenoloConfig.whenSaved();
+    expect(p.documents.files.get(CONFIG_FILE_NAME)).toBe(REFUSED);
+
+    p.documents.failWritesOf = null;
+    await MenoloConfig.change((c) => (c.showTips = true));
+    await MenoloConfig.whenSaved();
+    expect(p.documents.files.get(REJECTED_FILE_NAME)).toBe(REFUSED);
+    expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"showTips":true');
+  });
+});
+
+describe('a change is saved whatever the reminders do', () => {
+  it.each([
+    [
+      'a heart',
+      async () => MenoloConfig.menoloConfig.toggleFavoriteSaint('3429'),
+      '"favoriteSaintIDs":["3429"]',
+    ],
+    [
+      'a reminder switch',
+      () => {
+        const c = MenoloConfig.menoloConfig;
+        c.favoriteMenoloDailyNotifyHour = 7;
+        return c.initAlarmIfNeededAndSaveConfigAsync(true);
+      },
+      '"favoriteMenoloDailyNotifyHour":7',
+    ],
+  ])('%s is written though the scheduler cannot cancel', async (_name, act, expected) => {
+    p.notifications.cancelAll = () => Promise.reject(new Error('scheduler gone'));
+    await act();
+    await DailyNotifications.whenIdle();
+    await MenoloConfig.whenSaved();
+    expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain(expected);
+  });
+
+  it('the automatic runs say the user did not ask, a heart says the user did', async () => {
+    const runs = vi.spyOn(DailyReminder, 'setNotifications').mockResolvedValue();
+    await MenoloConfig.initAlarmIfNeededWithTimeCheckAsync();
+    MenoloConfig.menoloConfig.toggleFavoriteSaint('17');
+    await MenoloConfig.whenSaved();
+    await Promise.resolve();
+    expect(runs.mock.calls.map((c) => c[0])).toEqual([{ userAsked: false }, { userAsked: true }]);
+    runs.mockRestore();
+  });
+});
+
+describe('stored values in range', () => {
+  it.each([
+    ['30.0', 30],
+    ['1e308', 30],
+    ['12.0', 12],
+    ['11.5', 12],
+    ['-4.0', 12],
+    ['17.5', 17.5],
+  ])('a stored font size of %s is read as %s', (stored, size) => {
+    expect(MenoloConfig.fromJsonString(FRESH_FILE.replace('"fontSize":22.0', `"fontSize":${stored}`)).fontSize).toBe(size);
+  });
+});
+
+describe('first start', () => {
+  it.each([true, false])('with no file follows the system colour scheme (dark: %s); a stored choice holds', async (dark) => {
+    MenoloConfig.systemPrefersDark = () => dark;
+    try {
+      await MenoloConfig.loadMenoloConfig();
+      expect(MenoloConfig.menoloConfig.isDarkMode).toBe(dark);
+      p.documents.files.set(CONFIG_FILE_NAME, FRESH_FILE.replace('"isDarkMode":false', `"isDarkMode":${!dark}`));
+      await MenoloConfig.loadMenoloConfig();
+      expect(MenoloConfig.menoloConfig.isDarkMode).toBe(!dark);
+    } finally {
+      MenoloConfig.systemPrefersDark = () => false;
+    }
+  });
+});
+
+describe('another tab', () => {
+  /** What the other tab writes: this tab's file with a change of its own. */
+  function otherTabWrites(edit: (c: MenoloConfig) => void): void {
+    const theirs = MenoloConfig.fromJsonString(p.documents.files.get(CONFIG_FILE_NAME) ?? FRESH_FILE);
+    edit(theirs);
+    p.documents.files.set(CONFIG_FILE_NAME, theirs.toJson());
+  }
+  const saved = () => MenoloConfig.fromJsonString(p.documents.files.get(CONFIG_FILE_NAME) ?? '');
+
+  beforeEach(async () => {
+    await MenoloConfig.loadMenoloConfig();
+    await MenoloConfig.change(() => undefined);
+    await MenoloConfig.whenSaved();
+  });
+
+  it('a save keeps what the other tab wrote since, and this tab sees it too', async () => {
+    otherTabWrites((c) => {
+      c.favoriteSaintIDs.add('100');
+      c.isDarkMode = true;
+    });
+    await MenoloConfig.change((c) => {
+      c.favoriteSaintIDs.add('200');
+      c.fontSize = 26.0;
+    });
+    await MenoloConfig.whenSaved();
+    const file = saved();
+    expect([...file.favoriteSaintIDs]).toEqual(['100', '200']);
+    expect([file.isDarkMode, file.fontSize]).toEqual([true, 26]);
+    expect(MenoloConfig.menoloConfig.isDarkMode).toBe(true);
+  });
+
+  it('a message from the other tab brings its change in and redraws, without writing', async () => {
+    const redraw = vi.fn();
+    const off = MenoloConfig.onChangedElsewhere(redraw);
+    otherTabWrites((c) => c.setEnabledCalendar(MenoloEntryType.MARY, false));
+    const writes = p.documents.writeLog.length;
+    await MenoloConfig.refreshFromOtherTab();
+    off();
+    expect(MenoloConfig.menoloConfig.checkEnabledCalendar(MenoloEntryType.MARY)).toBe(false);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(p.documents.writeLog.length).toBe(writes);
+  });
+
+  it('a save encoded before a change came in is not written back stale', async () => {
+    otherTabWrites((c) => (c.showPictures = false));
+    const open = holdWrites();
+    // The first save finds the other tab's file and merges it; the second was
+    // encoded before that and must not write the old pictures switch back.
+    await MenoloConfig.change((c) => (c.showTips = true));
+    await MenoloConfig.change((c) => (c.fontSize = 26.0));
+    open();
+    await MenoloConfig.whenSaved();
+    expect([saved().showTips, saved().showPictures, saved().fontSize]).toEqual([true, false, 26]);
+  });
+
+  it('personal events of both tabs stay, a number given twice is given anew', async () => {
+    otherTabWrites((c) => {
+      const n = c.personalCalendarNextID;
+      c.personalCalendar.set('1-6', [MenoloEntry.fromJson({ ...JSON.parse(EVENT_1224), id: String(n), pos: n, month: 1, day: 6, subj: 'Drüben' })]);
+      c.personalCalendarNextID = n + 1;
+    });
+    const mine = await PersonalCalendar.createEvent(24, 12, 'Hier', 'Text', 0);
+    await MenoloConfig.whenSaved();
+    const file = saved();
+    expect(file.personalCalendar.get('1-6')?.map((e) => [e.id, e.subj])).toEqual([['10000001', 'Drüben']]);
+    expect(file.personalCalendar.get('12-24')?.map((e) => [e.id, e.subj])).toEqual([['10000002', 'Hier']]);
+    expect(file.personalCalendarNextID).toBe(10000003);
+    // The event object a screen holds is the one filed.
+    expect(MenoloConfig.menoloConfig.personalCalendar.get('12-24')?.[0]).toBe(mine);
+  });
+
+  it('a deletion here and a change there of other events both hold', async () => {
+    const a = await PersonalCalendar.createEvent(1, 5, 'A', 'a', 0);
+    await PersonalCalendar.createEvent(2, 5, 'B', 'b', 0);
+    await MenoloConfig.whenSaved();
+    otherTabWrites((c) => (c.personalCalendar.get('5-2')![0].subj = 'B neu'));
+    await PersonalCalendar.deleteEvent(a);
+    await MenoloConfig.whenSaved();
+    expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"5-1":[]');
+    expect(saved().personalCalendar.get('5-2')?.map((e) => e.subj)).toEqual(['B neu']);
   });
 });

@@ -2,14 +2,34 @@
 // expanded, favourites, reminder settings and the personal events. One shared
 // instance, stored as one compact JSON file in the documents directory; the
 // same text is the content of an exported settings file.
+import { localConfigSync, type ConfigSync } from '../platform/configSync';
 import { platform } from '../platform/platform';
+import type { DocumentsDirectory } from '../platform/types';
 import { Common } from '../utils/common';
+import { mergeConfigInto } from './configMerge';
+import { CalendarUtils, type CalendarOfEntry } from '../utils/calendar';
 import { DailyNotifications } from './DailyNotifications';
-import { DailyReminder } from './DailyReminder';
 import { MenoloEntry, MenoloEntryType } from './MenoloEntry';
 
 export const CONFIG_FILE_NAME = 'menoloconfig.json';
 export const CONFIG_LOAD_ERROR = 'Fehler beim Laden der Menolo-Einstellungen.';
+/** Where a configuration file the reader refused is kept, whole, before the next save. */
+export const REJECTED_FILE_NAME = 'menoloconfig.rejected.json';
+export const REJECTED_NOTICE =
+  'Die gespeicherten Einstellungen konnten nicht gelesen werden. Eine Kopie wurde als menoloconfig.rejected.json aufbewahrt.';
+
+/** The font sizes the app offers; a stored size outside is brought into range. */
+export const MIN_FONT_SIZE = 12.0;
+export const MAX_FONT_SIZE = 30.0;
+
+/** The file as this tab last read or wrote it, and the state its own changes are measured from. */
+interface SeenFile {
+  docs: DocumentsDirectory;
+  /** The file's text, or null when there was none. */
+  file: string | null;
+  /** The configuration text this tab's unsaved changes started from. */
+  base: string;
+}
 
 /** Foreground returns closer together than this renew the reminders only once. */
 const ALARM_INIT_INTERVAL_MS = 20_000;
@@ -119,6 +139,24 @@ function formatDouble(x: number): string {
 export class MenoloConfig {
   private static _instance: MenoloConfig | null = null;
   private static _saveQueue: Promise<void> = Promise.resolve();
+  private static _sync: ConfigSync = localConfigSync;
+  private static _unsubscribeSync: (() => void) | null = null;
+  private static _seen: SeenFile | null = null;
+  /** Counts merges from other tabs; a save encoded before one is encoded again. */
+  private static _generation = 0;
+  private static _rejectedToKeep: string | null = null;
+  private static _rejectedNotice = '';
+  private static readonly _changeListeners = new Set<() => void>();
+  /**
+   * Cancels the reminders and schedules them anew. The reminder set-up reads
+   * the configuration, so it registers itself here (see reminderSetup) rather
+   * than being imported; until then nothing is scheduled.
+   */
+  static scheduleReminders: (options: { userAsked: boolean }) => Promise<void> = async () => {
+    platform().debugLog.log('reminders not set up yet');
+  };
+  /** Whether the system asks for dark colours; the first start follows it. Set at start-up. */
+  static systemPrefersDark: () => boolean = () => false;
   /** When the reminders were last renewed by a return to the foreground. */
   static lastAlarmInitTime: Date | null = null;
 
@@ -237,7 +275,9 @@ export class MenoloConfig {
     return new MenoloConfig({
       menoloConfigVersion: reqInt('menoloConfigVersion'),
       isDarkMode: reqBool('isDarkMode'),
-      fontSize,
+      // Written by hand or by another program, a size can be anything; text
+      // 10,000 px high is no setting anyone chose.
+      fontSize: Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, fontSize)),
       enabledCalendars: MenoloConfig._getCalendarSet(map.enabledCalendars),
       visibleCalendars: MenoloConfig._getCalendarSet(map.visibleCalendars),
       personalCalendar,
@@ -299,20 +339,58 @@ export class MenoloConfig {
 
   /**
    * Loads the configuration file into the shared instance. No file or an
-   * empty one keeps the configuration in force; a refused file keeps it too
-   * and answers with the error text.
+   * empty one keeps the configuration in force (a first start takes dark
+   * colours from the system's colour scheme); a refused file keeps it too,
+   * is kept aside whole before anything can overwrite it, and answers with
+   * the error text.
    */
   static async loadMenoloConfig(): Promise<string> {
+    const docs = platform().documents;
+    let text = '';
     try {
       await MenoloConfig._getFileName();
-      const text = (await platform().documents.read(CONFIG_FILE_NAME)) ?? '';
-      if (text === '') return '';
+      text = (await docs.read(CONFIG_FILE_NAME)) ?? '';
+      if (text === '') {
+        MenoloConfig.menoloConfig.isDarkMode = MenoloConfig.systemPrefersDark();
+        MenoloConfig._seen = { docs, file: null, base: MenoloConfig.menoloConfig.toJson() };
+        return '';
+      }
       MenoloConfig.menoloConfig = MenoloConfig.fromJsonString(text);
+      MenoloConfig._seen = { docs, file: text, base: text };
       return '';
     } catch (e) {
       platform().debugLog.log(errorText(e));
+      if (text !== '') await MenoloConfig._keepRejected(docs, text);
       return CONFIG_LOAD_ERROR;
     }
+  }
+
+  /**
+   * A refused file is copied aside before the first save may replace it. When
+   * the copy cannot be written now, the next save tries again first and does
+   * not write while the copy is missing.
+   */
+  private static async _keepRejected(docs: DocumentsDirectory, text: string): Promise<void> {
+    MenoloConfig._seen = { docs, file: text, base: MenoloConfig.menoloConfig.toJson() };
+    MenoloConfig._rejectedToKeep = text;
+    try {
+      // The same file kept before: the user was told then.
+      const kept = await docs.read(REJECTED_FILE_NAME);
+      if (kept !== text) {
+        await docs.write(REJECTED_FILE_NAME, text);
+        MenoloConfig._rejectedNotice = REJECTED_NOTICE;
+      }
+      MenoloConfig._rejectedToKeep = null;
+    } catch (e) {
+      platform().debugLog.log(`keeping ${REJECTED_FILE_NAME} failed: ${errorText(e)}`);
+    }
+  }
+
+  /** The message about a refused file kept aside, once; "" afterwards and when there is none. */
+  static takeRejectedNotice(): string {
+    const notice = MenoloConfig._rejectedNotice;
+    MenoloConfig._rejectedNotice = '';
+    return notice;
   }
 
   /** The second start-up task beside the database; the real load ran earlier. */
@@ -321,20 +399,119 @@ export class MenoloConfig {
   }
 
   /**
+   * Changes the shared configuration and saves it: the one path for a change
+   * the user makes. The change is applied at once; the save is queued behind
+   * earlier ones and resolves once started. Whatever runs after it (reminders,
+   * toasts, redraws) cannot stop it.
+   */
+  static change(mutate: (config: MenoloConfig) => void): Promise<void> {
+    const config = MenoloConfig.menoloConfig;
+    mutate(config);
+    return config.saveMenoloConfig();
+  }
+
+  /**
    * Starts writing this configuration and returns once the write has been
    * started. The text is encoded now; writes land in the order started, each
    * replacing the whole file, so the file always ends with the last save.
+   * Another tab's write that landed in between is merged in first (under a
+   * lock shared by the tabs), so no tab writes back a copy older than the file.
    */
   async saveMenoloConfig(): Promise<void> {
     // Encoded and queued at once, before anything can change the configuration further.
     const text = this.toJson();
-    MenoloConfig._saveQueue = MenoloConfig._saveQueue.then(async () => {
+    const generation = MenoloConfig._generation;
+    MenoloConfig._enqueue(async () => {
       try {
-        await platform().documents.write(CONFIG_FILE_NAME, text);
+        await MenoloConfig._sync.exclusive(() => this._write(text, generation));
       } catch (e) {
         platform().debugLog.log(`saveMenoloConfig failed (${await MenoloConfig._getFileName()}): ${errorText(e)}`);
       }
     });
+  }
+
+  private async _write(encoded: string, generation: number): Promise<void> {
+    const docs = platform().documents;
+    if (MenoloConfig._rejectedToKeep !== null) {
+      // Never replace a refused file before its copy is kept.
+      await docs.write(REJECTED_FILE_NAME, MenoloConfig._rejectedToKeep);
+      MenoloConfig._rejectedToKeep = null;
+      MenoloConfig._rejectedNotice = REJECTED_NOTICE;
+    }
+    let text = encoded;
+    const seen = MenoloConfig._seen?.docs === docs ? MenoloConfig._seen : null;
+    const current = await docs.read(CONFIG_FILE_NAME);
+    const foreign = seen !== null && current !== null && current !== seen.file;
+    if (foreign && MenoloConfig._adopt(seen, current)) text = this.toJson();
+    else if (generation !== MenoloConfig._generation) text = this.toJson();
+    await docs.write(CONFIG_FILE_NAME, text);
+    MenoloConfig._seen = { docs, file: text, base: text };
+    MenoloConfig._sync.publish();
+  }
+
+  /**
+   * Merges a file another tab wrote into the shared instance (this tab's own
+   * changes since `seen` win field by field, sets and personal events item
+   * by item). False when the file cannot be read, which leaves this tab's state.
+   */
+  private static _adopt(seen: SeenFile, text: string): boolean {
+    let theirs: MenoloConfig;
+    let base: MenoloConfig | null;
+    try {
+      theirs = MenoloConfig.fromJsonString(text);
+    } catch (e) {
+      platform().debugLog.log(`configuration of another tab not read: ${errorText(e)}`);
+      return false;
+    }
+    try {
+      base = MenoloConfig.fromJsonString(seen.base);
+    } catch {
+      base = null;
+    }
+    mergeConfigInto(MenoloConfig.menoloConfig, base, theirs);
+    MenoloConfig._generation++;
+    MenoloConfig._seen = { docs: seen.docs, file: text, base: text };
+    return true;
+  }
+
+  /**
+   * Reads the file again after another tab said it wrote it, and merges it
+   * in; listeners (the redraw) run when something came in.
+   */
+  static refreshFromOtherTab(): Promise<void> {
+    MenoloConfig._enqueue(async () => {
+      const docs = platform().documents;
+      const seen = MenoloConfig._seen?.docs === docs ? MenoloConfig._seen : null;
+      if (seen === null) return;
+      const current = await docs.read(CONFIG_FILE_NAME);
+      if (current === null || current === seen.file) return;
+      if (!MenoloConfig._adopt(seen, current)) return;
+      for (const listener of MenoloConfig._changeListeners) {
+        try {
+          listener();
+        } catch (e) {
+          platform().debugLog.log(`after a change from another tab: ${errorText(e)}`);
+        }
+      }
+    });
+    return MenoloConfig._saveQueue;
+  }
+
+  /** Runs after a change from another tab was merged in; returns the unsubscribe. */
+  static onChangedElsewhere(listener: () => void): () => void {
+    MenoloConfig._changeListeners.add(listener);
+    return () => MenoloConfig._changeListeners.delete(listener);
+  }
+
+  /** Sets the lock and the messages the tabs share; started once at start-up. */
+  static useSync(sync: ConfigSync): void {
+    MenoloConfig._unsubscribeSync?.();
+    MenoloConfig._sync = sync;
+    MenoloConfig._unsubscribeSync = sync.subscribe(() => void MenoloConfig.refreshFromOtherTab());
+  }
+
+  private static _enqueue(job: () => Promise<void>): void {
+    MenoloConfig._saveQueue = MenoloConfig._saveQueue.then(job).catch((e: unknown) => platform().debugLog.log(`configuration: ${errorText(e)}`));
   }
 
   /** Resolves when every save started so far has been written (or has failed). */
@@ -346,10 +523,12 @@ export class MenoloConfig {
     return this.favoriteSaintIDs.has(id);
   }
 
+  /** Saves the changed favourites first; the reminder run follows apart from the save. */
   toggleFavoriteSaint(id: string): void {
     if (this.favoriteSaintIDs.has(id)) this.favoriteSaintIDs.delete(id);
     else this.favoriteSaintIDs.add(id);
-    MenoloConfig._startAlarmInit(true);
+    void this.saveMenoloConfig();
+    MenoloConfig._startAlarmInit(false, true);
   }
 
   checkEnabledCalendar(type: MenoloEntryType): boolean {
@@ -370,6 +549,7 @@ export class MenoloConfig {
     }
   }
 
+  /** Expands or collapses a calendar's section, and saves. */
   setVisibleCalendar(type: MenoloEntryType, on: boolean): void {
     if (on) this.visibleCalendars.add(type);
     else this.visibleCalendars.delete(type);
@@ -380,12 +560,21 @@ export class MenoloConfig {
     this.showTips = !this.showTips;
   }
 
-  /** Cancels and reschedules the reminders (or only cancels them when none are wanted), then saves if asked. */
-  async initAlarmIfNeededAndSaveConfigAsync(save: boolean): Promise<void> {
-    const wanted = this.favoriteMenoloFatimaNotify || (this.favoriteMenoloDailyNotify && this.favoriteSaintIDs.size > 0);
-    if (wanted) await DailyReminder.setNotifications();
-    else await DailyNotifications.resetNotifications();
+  /**
+   * Saves first when asked (the save is queued before anything else runs),
+   * then cancels and reschedules the reminders, or only cancels them when none
+   * are wanted. A failing reminder run is logged; it never undoes or holds up
+   * the save. `userAsked`: the user's own action started this run.
+   */
+  async initAlarmIfNeededAndSaveConfigAsync(save: boolean, userAsked = true): Promise<void> {
     if (save) await this.saveMenoloConfig();
+    try {
+      const wanted = this.favoriteMenoloFatimaNotify || (this.favoriteMenoloDailyNotify && this.favoriteSaintIDs.size > 0);
+      if (wanted) await MenoloConfig.scheduleReminders({ userAsked });
+      else await DailyNotifications.resetNotifications();
+    } catch (e) {
+      platform().debugLog.log(`initAlarmIfNeededAndSaveConfigAsync failed: ${errorText(e)}`);
+    }
   }
 
   /** Renews the reminders on a return to the foreground, at most once in 20 seconds. */
@@ -396,15 +585,13 @@ export class MenoloConfig {
     platform().debugLog.log(`initAlarmIfNeededWithTimeCheckAsync: doInit=${doInit}`);
     if (doInit) {
       MenoloConfig.lastAlarmInitTime = now;
-      MenoloConfig._startAlarmInit(false);
+      MenoloConfig._startAlarmInit(false, false);
     }
   }
 
   /** Starts the reminder set-up on the shared instance without waiting; a failure goes to the debug log. */
-  static _startAlarmInit(save: boolean): void {
-    void MenoloConfig.menoloConfig
-      .initAlarmIfNeededAndSaveConfigAsync(save)
-      .catch((e: unknown) => platform().debugLog.log(`initAlarmIfNeededAndSaveConfigAsync failed: ${errorText(e)}`));
+  static _startAlarmInit(save: boolean, userAsked = false): void {
+    void MenoloConfig.menoloConfig.initAlarmIfNeededAndSaveConfigAsync(save, userAsked);
   }
 
   static async _getFileName(): Promise<string> {
@@ -435,3 +622,18 @@ export class MenoloConfig {
     return set;
   }
 }
+
+// Jumping to an entry switches its calendar on through the shared configuration.
+CalendarUtils.calendarSwitches = {
+  isShown(calendar: CalendarOfEntry): boolean {
+    const config = MenoloConfig.menoloConfig;
+    const type = calendar as MenoloEntryType;
+    return config.checkEnabledCalendar(type) && config.checkVisibleCalendar(type);
+  },
+  show(calendar: CalendarOfEntry): void {
+    const config = MenoloConfig.menoloConfig;
+    const type = calendar as MenoloEntryType;
+    config.setEnabledCalendar(type, true);
+    config.setVisibleCalendar(type, true);
+  },
+};

@@ -5,7 +5,14 @@
 import { Common } from '../utils/common';
 import { TextToSpeachHelper } from '../utils/TextToSpeachHelper';
 import { XDate } from '../utils/XDate';
-import { Settings } from './settings';
+import {
+  entryToJsonObject,
+  readEntryJson,
+  type CalTypeName,
+  type EntryJson,
+  type EntryTypeName,
+} from './entrySchema';
+import { entrySerials } from './entrySerials';
 
 /** The calendars. Index order is the order of lookups by name and of every loop over all calendars. */
 export class MenoloEntryType {
@@ -104,51 +111,13 @@ export interface MenoloEntryFields {
 }
 
 /** The JSON object of an entry, keys in the order they are written. */
-export interface MenoloEntryJson {
-  id: string;
-  pos: number;
-  entryType: string;
-  calType: string;
-  month: number;
-  day: number;
-  addDays: number;
-  nextDOW: number;
-  subj: string;
-  iText: string;
-  imgUrl: string;
-  imgLicHtml: string;
-  text: string;
-  prayer: string;
-  tip?: string;
-  eventYear?: number;
-}
+export type MenoloEntryJson = EntryJson;
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`MenoloEntry: "${key}" must be ${expected}, found ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
-}
+const ENTRY_TYPES_BY_NAME: ReadonlyMap<string, MenoloEntryType> = new Map(MenoloEntryType.values.map((t) => [t.name, t]));
+const CAL_TYPES_BY_NAME: ReadonlyMap<string, MenoloEntryCalType> = new Map(MenoloEntryCalType.values.map((t) => [t.name, t]));
 
-/** An entry object as decoded, before any check. */
-interface MenoloEntryJsonIn {
-  id?: unknown;
-  pos?: unknown;
-  entryType?: unknown;
-  calType?: unknown;
-  month?: unknown;
-  day?: unknown;
-  addDays?: unknown;
-  nextDOW?: unknown;
-  subj?: unknown;
-  iText?: unknown;
-  tip?: unknown;
-  imgUrl?: unknown;
-  imgLicHtml?: unknown;
-  text?: unknown;
-  prayer?: unknown;
-  eventYear?: unknown;
-}
-
-const ENTRY_TYPES_BY_NAME: ReadonlyMap<unknown, MenoloEntryType> = new Map(MenoloEntryType.values.map((t) => [t.name, t]));
-const CAL_TYPES_BY_NAME: ReadonlyMap<unknown, MenoloEntryCalType> = new Map(MenoloEntryCalType.values.map((t) => [t.name, t]));
+/** What an entry made in code needs; everything else takes the value of an empty entry. */
+export type MenoloEntryParts = Partial<MenoloEntryFields> & Pick<MenoloEntryFields, 'entryType' | 'month' | 'day'>;
 
 export class MenoloEntry implements MenoloEntryFields {
   id: string;
@@ -205,100 +174,74 @@ export class MenoloEntry implements MenoloEntryFields {
   }
 
   /**
-   * Reads an entry strictly: a missing or mistyped required key, or a calendar
-   * or rule name that is not a member, raises and so refuses the whole file.
-   * Runs once per entry of every load, so the common case is one straight
-   * pass of named reads; the exact complaint is looked for only on failure.
+   * An entry made in code (a personal event, the day's final prayer, a
+   * reminder's pseudo-entry): the fields given, the rest empty, 0 or off;
+   * `textPlain` follows the text and the AOR calendar shows its information
+   * text, as for an entry read from a file.
+   */
+  static create(parts: MenoloEntryParts): MenoloEntry {
+    const text = parts.text ?? '';
+    return new MenoloEntry({
+      id: parts.id ?? '',
+      pos: parts.pos ?? 0,
+      entryType: parts.entryType,
+      calType: parts.calType ?? MenoloEntryCalType.MONTH_DAY,
+      month: parts.month,
+      day: parts.day,
+      addDays: parts.addDays ?? 0,
+      nextDOW: parts.nextDOW ?? 0,
+      subj: parts.subj ?? '',
+      iText: parts.iText ?? '',
+      tip: parts.tip ?? '',
+      imgUrl: parts.imgUrl ?? '',
+      imgLicHtml: parts.imgLicHtml ?? '',
+      text,
+      textPlain: parts.textPlain ?? Common.removeHTMLTags(text),
+      prayer: parts.prayer ?? '',
+      eventYear: parts.eventYear ?? 0,
+      serialNo: parts.serialNo ?? 0,
+      showIText: parts.showIText ?? parts.entryType === MenoloEntryType.AOR,
+    });
+  }
+
+  /**
+   * Reads an entry strictly (see readEntryJson): anything wrong raises and
+   * so refuses the whole file it came from.
    */
   static fromJson(json: unknown): MenoloEntry {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) fail('entry', 'an object', json);
-    const map = json as MenoloEntryJsonIn;
-    const { pos, month, day, addDays, nextDOW, subj, text } = map;
-    const entryType = typeof map.entryType === 'string' ? ENTRY_TYPES_BY_NAME.get(map.entryType) : undefined;
-    const calType = typeof map.calType === 'string' ? CAL_TYPES_BY_NAME.get(map.calType) : undefined;
-    const iText = map.iText ?? '';
-    const tip = map.tip ?? '';
-    const imgUrl = map.imgUrl ?? '';
-    const imgLicHtml = map.imgLicHtml ?? '';
-    const prayer = map.prayer ?? '';
-    const eventYear = map.eventYear ?? 0;
-    if (
-      entryType === undefined ||
-      calType === undefined ||
-      !Number.isInteger(pos) ||
-      !Number.isInteger(month) ||
-      !Number.isInteger(day) ||
-      !Number.isInteger(addDays) ||
-      !Number.isInteger(nextDOW) ||
-      !Number.isInteger(eventYear) ||
-      typeof subj !== 'string' ||
-      typeof text !== 'string' ||
-      typeof iText !== 'string' ||
-      typeof tip !== 'string' ||
-      typeof imgUrl !== 'string' ||
-      typeof imgLicHtml !== 'string' ||
-      typeof prayer !== 'string'
-    ) {
-      MenoloEntry._complain(map);
-    }
-    // Server identifiers arrive as numbers or strings; a missing one reads as "null".
-    const rawId = map.id;
-    const id =
-      typeof rawId === 'string'
-        ? rawId
-        : typeof rawId === 'number' || typeof rawId === 'boolean'
-          ? String(rawId)
-          : rawId === undefined || rawId === null
-            ? 'null'
-            : JSON.stringify(rawId);
+    const r = readEntryJson(json);
+    const entryType = ENTRY_TYPES_BY_NAME.get(r.entryType) as MenoloEntryType;
     return new MenoloEntry({
-      id,
-      pos: pos as number,
+      id: r.id,
+      pos: r.pos,
       entryType,
-      calType,
-      month: month as number,
-      day: day as number,
-      addDays: addDays as number,
-      nextDOW: nextDOW as number,
-      subj,
-      iText,
-      tip,
-      imgUrl,
-      imgLicHtml,
-      text,
+      calType: CAL_TYPES_BY_NAME.get(r.calType) as MenoloEntryCalType,
+      month: r.month,
+      day: r.day,
+      addDays: r.addDays,
+      nextDOW: r.nextDOW,
+      subj: r.subj,
+      iText: r.iText,
+      tip: r.tip,
+      imgUrl: r.imgUrl,
+      imgLicHtml: r.imgLicHtml,
+      text: r.text,
       // Made from the text when the search first asks for it: most entries
       // of a load are never searched, and the load stays lean.
       textPlain: null,
-      prayer,
-      eventYear: eventYear as number,
-      serialNo: ++Settings.settings.entrySerialCounter,
+      prayer: r.prayer,
+      eventYear: r.eventYear,
+      serialNo: ++entrySerials.next,
       showIText: entryType === MenoloEntryType.AOR,
     });
   }
 
-  /** Raises with the first thing wrong in an entry object that fromJson refused. */
-  private static _complain(map: MenoloEntryJsonIn): never {
-    for (const key of ['entryType', 'calType', 'subj', 'text'] as const) {
-      if (typeof map[key] !== 'string') fail(key, 'a string', map[key]);
-    }
-    if (!ENTRY_TYPES_BY_NAME.has(map.entryType)) fail('entryType', 'a calendar name', map.entryType);
-    if (!CAL_TYPES_BY_NAME.has(map.calType)) fail('calType', 'a date rule name', map.calType);
-    for (const key of ['pos', 'month', 'day', 'addDays', 'nextDOW'] as const) {
-      if (!Number.isInteger(map[key])) fail(key, 'an integer', map[key]);
-    }
-    if (!Number.isInteger(map.eventYear ?? 0)) fail('eventYear', 'an integer', map.eventYear);
-    for (const key of ['iText', 'tip', 'imgUrl', 'imgLicHtml', 'prayer'] as const) {
-      if (typeof (map[key] ?? '') !== 'string') fail(key, 'a string', map[key]);
-    }
-    fail('entry', 'a valid entry', map);
-  }
-
   toJson(): MenoloEntryJson {
-    const json: MenoloEntryJson = {
+    return entryToJsonObject({
       id: this.id,
       pos: this.pos,
-      entryType: this.entryType.name,
-      calType: this.calType.name,
+      entryType: this.entryType.name as EntryTypeName,
+      calType: this.calType.name as CalTypeName,
       month: this.month,
       day: this.day,
       addDays: this.addDays,
@@ -309,10 +252,9 @@ export class MenoloEntry implements MenoloEntryFields {
       imgLicHtml: this.imgLicHtml,
       text: this.text,
       prayer: this.prayer,
-    };
-    if (this.tip !== '') json.tip = this.tip;
-    if (this.eventYear !== 0) json.eventYear = this.eventYear;
-    return json;
+      tip: this.tip,
+      eventYear: this.eventYear,
+    });
   }
 
   getSubjForDisplay(): string {

@@ -5,37 +5,30 @@ import { Common } from '../utils/common';
 import { XDate } from '../utils/XDate';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloEntry, MenoloEntryCalType, MenoloEntryType } from './MenoloEntry';
-import { Settings } from './settings';
+import { entrySerials } from './entrySerials';
 
 export class PersonalCalendar {
   /** Files a new event under its day and starts saving; the event gets the next personal number. */
   static async createEvent(day: number, month: number, subj: string, text: string, eventYear: number): Promise<MenoloEntry> {
-    const config = MenoloConfig.menoloConfig;
-    const n = config.personalCalendarNextID;
-    const event = new MenoloEntry({
-      id: String(n),
-      pos: n,
-      entryType: MenoloEntryType.PERSONAL,
-      calType: MenoloEntryCalType.MONTH_DAY,
-      month,
-      day,
-      addDays: 0,
-      nextDOW: 0,
-      subj,
-      iText: '',
-      tip: '',
-      imgUrl: '',
-      imgLicHtml: '',
-      text,
-      textPlain: Common.removeHTMLTags(text),
-      prayer: '',
-      eventYear,
-      serialNo: ++Settings.settings.entrySerialCounter,
-      showIText: false,
+    let event!: MenoloEntry;
+    await MenoloConfig.change((config) => {
+      const n = config.personalCalendarNextID;
+      event = MenoloEntry.create({
+        id: String(n),
+        pos: n,
+        entryType: MenoloEntryType.PERSONAL,
+        calType: MenoloEntryCalType.MONTH_DAY,
+        month,
+        day,
+        subj,
+        text,
+        eventYear,
+        serialNo: ++entrySerials.next,
+        showIText: false,
+      });
+      config.personalCalendarNextID = n + 1;
+      PersonalCalendar._file(config, event);
     });
-    config.personalCalendarNextID = n + 1;
-    PersonalCalendar._file(config, event);
-    await config.saveMenoloConfig();
     return event;
   }
 
@@ -45,27 +38,25 @@ export class PersonalCalendar {
    * land in the order started, so the file ends with the final state.
    */
   static async updateEvent(event: MenoloEntry, day: number, month: number, subj: string, text: string, eventYear: number): Promise<void> {
-    const config = MenoloConfig.menoloConfig;
     void PersonalCalendar.deleteEvent(event);
-    event.month = month;
-    event.day = day;
-    event.subj = subj;
-    event.text = text;
-    event.textPlain = Common.removeHTMLTags(text);
-    event.eventYear = eventYear;
-    PersonalCalendar._file(config, event);
-    await config.saveMenoloConfig();
+    await MenoloConfig.change((config) => {
+      event.month = month;
+      event.day = day;
+      event.subj = subj;
+      event.text = text;
+      event.textPlain = Common.removeHTMLTags(text);
+      event.eventYear = eventYear;
+      PersonalCalendar._file(config, event);
+    });
   }
 
   /** Removes the event from its day; a day left empty keeps its key with an empty list. */
   static async deleteEvent(event: MenoloEntry): Promise<void> {
-    const config = MenoloConfig.menoloConfig;
-    const list = config.personalCalendar.get(Common.getMonthDayKey(event.month, event.day));
+    const list = MenoloConfig.menoloConfig.personalCalendar.get(Common.getMonthDayKey(event.month, event.day));
     if (!list) return;
     const i = list.findIndex((e) => e.id === event.id);
     if (i < 0) return;
-    list.splice(i, 1);
-    await config.saveMenoloConfig();
+    await MenoloConfig.change(() => list.splice(i, 1));
   }
 
   /** The events of a day; in a common year 28 February also lists those of 29 February. */

@@ -6,9 +6,11 @@ import { Common } from '../utils/common';
 import { FileManager } from './FileManager';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB } from './menolodb';
+import './reminderSetup';
 import { Settings } from './settings';
 import { Downloader } from './Downloader';
 import { Search } from './search';
+import { MenoloVersionInfo, versionState } from './versionInfo';
 
 export const DELETING_DOWNLOAD_FILES = 'Deleting download files because they caused above exception.';
 
@@ -16,44 +18,15 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class MenoloVersionInfo {
-  /** The loaded database is the downloaded copy. */
-  useDownloadedDB = false;
-  installedTextVersion = 0;
-  installedTextDate = '';
-  /** 0 when there is no downloaded copy. */
-  downloadedTextVersion = 0;
-  downloadedTextDate = '';
-  /** Version of dynamic texts; stays 0. */
-  dynTextVersion = 0;
-
-  /** The version lines of the settings screen. */
-  getVersionText(): string {
-    const downloaded = this.useDownloadedDB;
-    return (
-      (downloaded ? 'Heruntergeladene Texte:\n' : 'Mitinstallierte Texte:\n') +
-      'Version der Texte: ' +
-      String(downloaded ? this.downloadedTextVersion : this.installedTextVersion) +
-      ' (' +
-      (downloaded ? this.downloadedTextDate : this.installedTextDate) +
-      ', ' +
-      String(MenoloDB.getMenoloEntriesCount()) +
-      ' Heiligen-Datensätze)\n' +
-      'Version der App: ' +
-      Settings.settings.menoloAppVersion
-    );
-  }
-}
+export { MenoloVersionInfo };
 
 export class DBManager {
-  private static _versionInfo: MenoloVersionInfo | null = null;
-
   /** The version state, created at first use with every field at its default. */
   static get mMenoloVersionInfo(): MenoloVersionInfo {
-    return (DBManager._versionInfo ??= new MenoloVersionInfo());
+    return versionState.get();
   }
   static set mMenoloVersionInfo(info: MenoloVersionInfo) {
-    DBManager._versionInfo = info;
+    versionState.set(info);
   }
 
   /**

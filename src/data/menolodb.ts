@@ -39,7 +39,13 @@ export class MenoloDB {
   static idMap = new Map<string, MenoloEntry>();
   static globalTexts = new Map<string, string>();
   /** The final prayers, each one HTML paragraph ending in "</p>". */
-  static finalPrayers: string[] = [];
+  /** The final prayers, each one HTML paragraph; kept by FinalPrayer, which takes them in turn. */
+  static get finalPrayers(): string[] {
+    return FinalPrayer.pool;
+  }
+  static set finalPrayers(pool: string[]) {
+    FinalPrayer.pool = pool;
+  }
 
   /**
    * Replaces the content from the text of a texts-database file. The file is
@@ -118,26 +124,12 @@ export class MenoloDB {
     if (entryType === MenoloEntryType.FINALPRAYER) {
       const text = FinalPrayer.getFinalPrayer(date);
       return [
-        new MenoloEntry({
-          id: '',
-          pos: 0,
+        MenoloEntry.create({
           entryType: MenoloEntryType.FINALPRAYER,
-          calType: MenoloEntryCalType.MONTH_DAY,
           month: date.month(),
           day: date.day(),
-          addDays: 0,
-          nextDOW: 0,
-          subj: '',
-          iText: '',
-          tip: '',
-          imgUrl: '',
-          imgLicHtml: '',
           text,
-          textPlain: Common.removeHTMLTags(text),
-          prayer: '',
-          eventYear: 0,
           serialNo: -1,
-          showIText: false,
         }),
       ];
     }
@@ -199,3 +191,6 @@ export class MenoloDB {
     return r.day() === day && r.month() === month && r.year() === targetYear;
   }
 }
+
+// Entry links in texts ("[1234]") name the entry they point to.
+Common.entryLookup = (id) => MenoloDB.getMenoloEntryByID(id);

@@ -212,68 +212,6 @@ describe('Settings.getMenoloServerUri', () => {
   });
 });
 
-describe('Settings.load', () => {
-  let updateCheck: ReturnType<typeof vi.fn<(typeof Settings)['startUpdateCheck']>>;
-  const savedHook = Settings.startUpdateCheck;
-
-  beforeEach(() => {
-    updateCheck = vi.fn<(typeof Settings)['startUpdateCheck']>(async () => {});
-    Settings.startUpdateCheck = updateCheck;
-  });
-  afterEach(() => {
-    Settings.startUpdateCheck = savedHook;
-  });
-
-  it('reads "[Not yet initialized]" as version until the package information has arrived', async () => {
-    let answer: (v: string) => void = () => {};
-    vi.spyOn(p.packageInfo, 'version').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const loading = Settings.load();
-    await settle();
-    expect(Settings.settings.menoloAppVersion).toBe('[Not yet initialized]');
-    answer('2.3.4');
-    await loading;
-    expect(Settings.settings.menoloAppVersion).toBe('2.3.4');
-  });
-
-  it('builds the themes from the loaded configuration', async () => {
-    vi.spyOn(MenoloConfig, 'loadMenoloConfig').mockImplementation(async () => {
-      const loaded = new MenoloConfig();
-      loaded.fontSize = 30.0;
-      MenoloConfig.menoloConfig = loaded;
-      return '';
-    });
-    await Settings.load();
-    expect(Settings.settings.themeDataBright.bodySize).toBe(30.0);
-    expect(Settings.settings.themeDataDark.bodySize).toBe(30.0);
-  });
-
-  it('starts the day rule', async () => {
-    await Settings.load();
-    await settle();
-    expect(p.preferences.values.get('lastLoadDay')).toBe(TODAY);
-  });
-
-  it.each<[string, number | null, boolean]>([
-    ['never checked', null, true],
-    ['stored 0', 0, true],
-    ['checked today', TODAY, false],
-    ['checked 13 days ago', 20250102, false],
-    ['checked 14 days ago', 20250101, true],
-    ['checked 15 days ago, in the year before', 20241231, true],
-    ['a check dated tomorrow', 20250116, false],
-  ])('%s: update check started %s', async (_name, stored, started) => {
-    if (stored !== null) p.preferences.values.set('lastUpdateCheck', stored);
-    await Settings.load();
-    expect(updateCheck).toHaveBeenCalledTimes(started ? 1 : 0);
-    if (started) expect(updateCheck).toHaveBeenCalledWith(p.preferences);
-  });
-
-  it('does not wait for the update check', async () => {
-    Settings.startUpdateCheck = () => new Promise<void>(() => {});
-    await expect(Settings.load()).resolves.toBeUndefined();
-  });
-});
-
 describe('Settings selected day in the preference store', () => {
   const prefs = () => ({
     lastMenoloDay: p.preferences.values.get('lastMenoloDay'),
@@ -299,6 +237,8 @@ describe('Settings selected day in the preference store', () => {
     ['restart on the same day after selecting 24 December', 20251224, TODAY, 20251224, [TODAY]],
     ['restart on a later day', 20251224, 20250114, TODAY, []],
     ['a selection stored without a load day', 20251224, null, 20251224, [TODAY]],
+    ['a stored selection that is no date', 20261399, TODAY, TODAY, []],
+    ['a stored load day that is no date', 20251224, 20250199, 20251224, [TODAY]],
   ])('%s', async (_name, lastMenoloDay, lastLoadDay, selected, expectedHistory) => {
     if (lastMenoloDay !== null) p.preferences.values.set('lastMenoloDay', lastMenoloDay);
     if (lastLoadDay !== null) p.preferences.values.set('lastLoadDay', lastLoadDay);

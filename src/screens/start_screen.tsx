@@ -1,14 +1,78 @@
-// The first page while the texts database loads: a progress indicator and
-// "Loading Menolo...", or, when loading failed, the reason and whom to ask.
+// The app's start: the settings and the configuration loaded in their order,
+// the automatic update check, and the first page while the texts database
+// loads: a progress indicator and "Loading Menolo...", or, when loading
+// failed, the reason and whom to ask.
 import { Component } from 'preact';
 import { buildConfig } from '../buildConfig';
 import { DBManager } from '../data/dbmanager';
 import { MenoloConfig } from '../data/MenoloConfig';
+import { Settings } from '../data/settings';
 import { platform } from '../platform/platform';
+import type { PreferenceStore } from '../platform/types';
+import { XDate } from '../utils/XDate';
 import { sanitizeHtml } from '../widgets/html_view';
 import { UIUtils } from './ui_utils';
 
 export const LOADING_TEXT = 'Loading Menolo...';
+
+const LAST_UPDATE_CHECK = 'lastUpdateCheck';
+const UPDATE_CHECK_DELAY_MS = 15_000;
+/** Days between automatic update checks. */
+const UPDATE_CHECK_INTERVAL_DAYS = 14;
+
+function logError(e: unknown): void {
+  platform().debugLog.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+}
+
+/**
+ * The automatic update check, 15 seconds after start. Whatever text the
+ * update yields is shown and the day is recorded, so a failed check is not
+ * repeated for 14 days either; only an update that raises (a malformed
+ * version answer) shows nothing and leaves the day unrecorded, so the next
+ * start tries again. Newly activated texts are drawn at once.
+ */
+export async function checkForUpdates(store: PreferenceStore): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, UPDATE_CHECK_DELAY_MS));
+  const toasts = platform().toasts;
+  toasts.show('Prüfung ob eine neuere Version verfügbar ist...');
+  const text = await DBManager.dbInit(true);
+  toasts.show(text);
+  Settings.redrawAfterUpdate();
+  await store.setInt(LAST_UPDATE_CHECK, XDate.today().ymd);
+}
+
+/** What the start runs beside the screens; tests replace the update check. */
+export const startup = {
+  startUpdateCheck: (store: PreferenceStore): Promise<void> => checkForUpdates(store),
+};
+
+/**
+ * Start-up before the first draw: the app's version, the user configuration
+ * (a refused file is kept aside and the user told once), the themes, the day
+ * rule (started), and the update check (started) when the last one finished
+ * 14 or more days ago or never.
+ */
+export async function loadAtStart(): Promise<void> {
+  const p = platform();
+  try {
+    Settings.settings.menoloAppVersion = await p.packageInfo.version();
+  } catch (e) {
+    // Start-up goes on without it; the version keeps its placeholder text.
+    logError(e);
+  }
+  // A refused configuration leaves the defaults in force; the text is in the debug log.
+  await MenoloConfig.loadMenoloConfig();
+  const notice = MenoloConfig.takeRejectedNotice();
+  if (notice !== '') p.toasts.show(notice);
+  const store = p.preferences;
+  Settings.settings.buildThemeData();
+  void Settings.handleMenoloDay().catch(logError);
+  const stored = (await store.getInt(LAST_UPDATE_CHECK)) ?? 0;
+  const last = XDate.fromYmd(stored);
+  const valid = stored !== 0 && XDate.fromYMDChecked(last.year(), last.month(), last.day()).ymd === stored;
+  if (valid && XDate.today().daysDifference(last) < UPDATE_CHECK_INTERVAL_DAYS) return;
+  void startup.startUpdateCheck(store).catch(logError);
+}
 
 /** The start screen's failure text around the details of what went wrong. */
 export function getStartupFailureText(details: string): string {

@@ -1,9 +1,22 @@
-import { MenoloConfig } from '../data/MenoloConfig';
-import type { MenoloEntry } from '../data/MenoloEntry';
 import { platform } from '../platform/platform';
 import { XDate, XDayOfWeek } from './XDate';
 
+/** The calendar of an entry, as far as a toast names it. */
+export interface CalendarOfEntry {
+  readonly displayName: string;
+}
+
+/** Whether a calendar is switched on and expanded, and switching it so; the configuration registers them. */
+export interface CalendarSwitches {
+  isShown(calendar: CalendarOfEntry): boolean;
+  /** Switches the calendar on and expands it, and saves. */
+  show(calendar: CalendarOfEntry): void;
+}
+
 export class CalendarUtils {
+  /** Set by the configuration when it is loaded; none before (nothing is switched). */
+  static calendarSwitches: CalendarSwitches | null = null;
+
   /**
    * Gregorian Easter Sunday (the Meeus/Jones/Butcher form of the computus),
    * valid for every year from 1700 to 2999.
@@ -56,12 +69,11 @@ export class CalendarUtils {
    * Makes sure the calendar of an entry the user jumps to (an entry link, a
    * search result) is switched on and expanded, and says so when it was not.
    */
-  static ensureCalendarIsVisible(entry: MenoloEntry): void {
-    const config = MenoloConfig.menoloConfig;
+  static ensureCalendarIsVisible(entry: { readonly entryType: CalendarOfEntry }): void {
+    const switches = CalendarUtils.calendarSwitches;
     const type = entry.entryType;
-    if (config.checkEnabledCalendar(type) && config.checkVisibleCalendar(type)) return;
+    if (switches === null || switches.isShown(type)) return;
     platform().toasts.show('Suchergebnis schaltet ein: ' + type.displayName + '.');
-    config.setEnabledCalendar(type, true);
-    config.setVisibleCalendar(type, true);
+    switches.show(type);
   }
 }

@@ -1,10 +1,11 @@
 // The cards the day list shows, recorded as it builds them: read-aloud walks
 // through them, the home screen's keyboard moves between them, and a search
 // result jumps to one of them.
-import type { MenoloEntry } from '../data/MenoloEntry';
-
 /** What read-aloud needs of an entry: its title and its text with the prayer. */
-export type ReadableEntry = Pick<MenoloEntry, 'subj' | 'getTextWithPrayForUs'>;
+export interface ReadableEntry {
+  subj: string;
+  getTextWithPrayForUs(keepHtml: boolean): string;
+}
 
 /** A card on screen that can be brought to the top of the visible area. */
 export interface ScrollTarget {

@@ -2,9 +2,15 @@
 // month-day key, plain text from HTML, small string edits, excerpts, and the
 // link notations that the texts are written with.
 import { platform } from '../platform/platform';
-import { MenoloDB } from '../data/menolodb';
-import { Settings } from '../data/settings';
 import { MenoloDates } from './MenoloDates';
+
+/** What an entry link shows of the entry it points to. */
+export interface LinkedEntry {
+  getSubjForDisplay(): string;
+}
+
+/** Looks an entry up by its identifier; the texts database registers it when it is loaded. */
+export type EntryLookup = (id: string) => LinkedEntry | null;
 
 const ALLOWED_TAGS = ['<i>', '</i>', '<b>', '</b>', '<br/>'];
 
@@ -26,6 +32,11 @@ function monthName(month: number): string {
 }
 
 export class Common {
+  /** The entry of an entry link "[1234]"; none until the texts database registers its lookup. */
+  static entryLookup: EntryLookup = () => null;
+  /** Colour of links inside texts, six hexadecimal digits; the settings register theirs. */
+  static linkColorHex: () => string = () => '0b70a2';
+
   /** Month, "-", day without leading zeros: the key of the fixed-date index and the personal calendar. */
   static getMonthDayKey(month: number, day: number): string {
     return `${month}-${day}`;
@@ -142,9 +153,9 @@ export class Common {
     if (close < 0) return text;
     const n = parseIntStrict(text.substring(open + 1, close));
     if (n === null || n <= 0) return text;
-    const entry = MenoloDB.getMenoloEntryByID(String(n));
+    const entry = Common.entryLookup(String(n));
     if (!entry) return text;
-    const anchor = `<a href="gosid/${n}" style="color:#${Settings.settings.linkColorHex}">${entry.getSubjForDisplay()}</a>`;
+    const anchor = `<a href="gosid/${n}" style="color:#${Common.linkColorHex()}">${entry.getSubjForDisplay()}</a>`;
     return text.substring(0, open) + anchor + text.substring(close + 1);
   }
 
@@ -162,7 +173,7 @@ export class Common {
           const month = parseIntStrict(inner.substring(dot + 1));
           if (day !== null && month !== null && day >= 1 && day <= 31 && month >= 1 && month <= 12) {
             const anchor =
-              `<a href="goto/${month}/${day}" style="color:#${Settings.settings.linkColorHex}">` + `${day}. ${monthName(month)}</a>`;
+              `<a href="goto/${month}/${day}" style="color:#${Common.linkColorHex()}">` + `${day}. ${monthName(month)}</a>`;
             t = t.substring(0, b) + anchor + t.substring(c + 2);
           }
         }
