@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../widgets/test_dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import type { MemoryPlatform } from '../platform/memory';
 import { HttpSocketError, type HttpRequest } from '../platform/types';
@@ -13,8 +13,8 @@ import { AdminEditScreen, parseEntryNumber } from './admin_edit_screen';
 import { UIUtils } from './ui_utils';
 
 let p: MemoryPlatform;
-let updateTexts: ReturnType<typeof vi.spyOn<typeof UIUtils, 'updateTexts'>>;
-let popToFirst: ReturnType<typeof vi.spyOn<AppNavigator, 'popToFirst'>>;
+let updateTexts: MockInstance<typeof UIUtils.updateTexts>;
+let popToFirst: MockInstance<AppNavigator['popToFirst']>;
 
 beforeEach(async () => {
   p = await setUpApp();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../widgets/test_dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import type { MemoryPlatform } from '../platform/memory';
 import { MenoloConfig } from '../data/MenoloConfig';
@@ -13,7 +13,7 @@ import { LoginScreen } from './login_screen';
 import { UIUtils } from './ui_utils';
 
 let p: MemoryPlatform;
-let updateTexts: ReturnType<typeof vi.spyOn<typeof UIUtils, 'updateTexts'>>;
+let updateTexts: MockInstance<typeof UIUtils.updateTexts>;
 
 beforeEach(async () => {
   p = await setUpApp();
@@ -64,8 +64,8 @@ describe('UIUtils.login', () => {
   });
 
   it('switches the picture licences on for the run without saving, and builds the menu anew', async () => {
-    HomeScreenState._popupMenuItemsLight = [{ text: 'Einführung', value: 'intro' }];
-    HomeScreenState._popupMenuItemsDark = [{ text: 'Einführung', value: 'intro' }];
+    HomeScreenState._popupMenuItemsLight = [{ text: 'Einführung', value: 'intro', icon: 'door' }];
+    HomeScreenState._popupMenuItemsDark = [{ text: 'Einführung', value: 'intro', icon: 'door' }];
     await UIUtils.login('editor-code');
     expect(MenoloConfig.menoloConfig.showPictureLicInfo).toBe(true);
     expect(HomeScreenState._popupMenuItemsLight).toBeNull();
@@ -84,7 +84,7 @@ describe('UIUtils.login', () => {
 describe('UIUtils.logout', () => {
   it('leaves both roles, forgets the server login, keeps the picture licences and updates the texts', async () => {
     await UIUtils.login('master-code');
-    HomeScreenState._popupMenuItemsLight = [{ text: 'Gebet', value: 'prayer' }];
+    HomeScreenState._popupMenuItemsLight = [{ text: 'Gebet', value: 'prayer', icon: 'hands' }];
     p.toasts.shown.length = 0;
     updateTexts.mockClear();
     await UIUtils.logout();
