@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   assembleDatabase,
   checkDatabase,
+  contentReport,
+  fillGlobalText,
+  findEchoingLinks,
+  readContentSettings,
   serializeDatabase,
+  type ContentSettings,
   type CheckOptions,
   type DbEntry,
   type MenoloDatabase,
@@ -37,8 +42,8 @@ function cleanDb(): MenoloDatabase {
       prayer: '<p>Herr, bleibe bei uns.</p>\n<p>Gott, segne diesen Tag.</p>',
       intro: '<p>Willkommen.</p>',
       glossary: '<p><b>Hochfest</b>: höchster Rang.</p>',
-      sponsors: '<p>[Platzhalter: Sponsoren]</p>',
-      impress: '<p>[Platzhalter: Herausgeber, Anschrift]</p>',
+      sponsors: '<p>Noch keine Sponsoren.</p>',
+      impress: '<p><img src="$PUBLISHERICONSRC"> Herausgeber</p><p>IBAN: <a href="iban:DE89370400440532013000">DE89 …</a> $IMGIBAN $IMGBIC</p>',
     },
     menolo: [
       entry({ id: '3429', text: 'Josef, Bräutigam Marias, siehe auch [20010].', imgUrl: 'lily.png', imgLicHtml: LIC }),
@@ -83,6 +88,18 @@ describe('checkDatabase', () => {
     { name: 'a missing global text', change: (db) => delete db.globalTexts.sponsors, error: /"sponsors" is missing/ },
     { name: 'a line break after the last prayer', change: (db) => (db.globalTexts.prayer += '\n'), error: /"prayer" must consist of/ },
     { name: 'a missing Saint Joseph', change: (db) => db.menolo.shift(), error: /3429 \(Saint Joseph\) is missing/ },
+    { name: 'a link after the name it shows', change: (db) => {
+      withEntry('3429', { subj: 'Hl. Josef, Bräutigam der Gottesmutter Maria' })(db);
+      withEntry('2290', { text: 'Wie der heilige Josef [3429] sagte.' })(db);
+    }, error: /entry 2290 text: \[3429\] after .*heilige Josef/ },
+    { name: 'a day-month mark shown in braces', change: withEntry('2290', { iText: 'Am {19.03.} gefeiert.' }), error: /entry 2290 iText: \{19\.03\.\} is shown/ },
+    { name: 'an unclosed brace', change: withEntry('2290', { prayer: 'Herr {Amen' }), error: /entry 2290 prayer: \{Amen is shown/ },
+    { name: 'a brace in a global text', change: (db) => (db.globalTexts.intro = '<p>Seit {1990}.</p>'), error: /"intro": \{1990\} is shown/ },
+    { name: 'a placeholder in the imprint', change: (db) => (db.globalTexts.impress = '<p>[Platzhalter: Anschrift]</p>'), error: /"impress": Platzhalter is a placeholder/ },
+    { name: 'a made-up account', change: (db) => (db.globalTexts.impress = '<p>IBAN DE00 0000 0000 0000 0000 00</p>'), error: /"impress": DE00 0000.* is a placeholder/ },
+    { name: 'a "$" marker the screen does not fill', change: (db) => (db.globalTexts.sponsors = '<p>$SPONSORLIST</p>'), error: /"sponsors": \$SPONSORLIST/ },
+    { name: 'a build marker left unfilled', change: withEntry('2290', { tip: 'Schreiben Sie an {{TEXTS_EMAIL}}.' }), error: /tip: \{\{TEXTS_EMAIL\}\} is a placeholder/ },
+    { name: 'a calendar below its enforced median', change: () => undefined, options: { enforcedMedians: ['WORLD'] }, error: /median main text of WORLD is \d+ characters, below its target 1400/ },
   ];
 
   it.each(faults)('fails on $name', ({ change, error, options }) => {
@@ -120,6 +137,95 @@ describe('checkDatabase', () => {
     const { errors, warnings } = checkDatabase(serializeDatabase(db), { ...baseOptions, pendingMonths: [3, 7] });
     expect(errors).toEqual([]);
     expect(warnings).toEqual(expect.arrayContaining([expect.stringMatching(/\[7130\]/), expect.stringMatching(/3429/)]));
+  });
+});
+
+describe('entry links that repeat a name', () => {
+  const titles: Record<string, string> = {
+    '2100': 'Hl. Scholastika, Jungfrau',
+    '3250': 'Mariä Verkündigung',
+    '5311': 'Fronleichnam – Hochfest des Leibes und Blutes Christi',
+    '1082': 'Hl. Leo IX., Papst',
+  };
+  const titleOf = (id: string) => titles[id];
+
+  it.each([
+    { text: 'Seine Schwester Scholastika [2100] starb vor ihm.', echoes: 1 },
+    { text: 'Ihr Bruder Benedikt und der heiligen Scholastika Kloster [2100].', echoes: 1 },
+    { text: 'Den Orden von der Verkündigung Mariens [3250] gründete sie.', echoes: 1 },
+    { text: 'Für das Fronleichnamsfest [5311] dichtete er Hymnen.', echoes: 1 },
+    { text: 'Papst Leo IX. [1082] erhob seine Gebeine.', echoes: 1 },
+    // The link standing where the name would stand is read once.
+    { text: 'Seine Schwester [2100] starb vor ihm.', echoes: 0 },
+    { text: 'Hymnen für [5311] dichtete er.', echoes: 0 },
+    // A name in an earlier sentence is no echo.
+    { text: 'Scholastika war seine Schwester. Von ihr erzählt [2100].', echoes: 0 },
+    { text: 'Leonhard lebte in Frankreich; später kam [1082].', echoes: 0 },
+  ])('$text: $echoes', ({ text, echoes }) => {
+    expect(findEchoingLinks(text, titleOf)).toHaveLength(echoes);
+  });
+
+  it('measures the main text as the reader sees it, without tags and hints', () => {
+    const report = contentReport(
+      [
+        { id: '1', entryType: 'WORLD', subj: 'A', text: '<i>abc</i>{x}' },
+        { id: '2', entryType: 'WORLD', subj: 'B', text: 'abcdefg' },
+        { id: '3', entryType: 'WORLD', subj: 'C', text: 'abcde<br/>', imgUrl: 'a.png' },
+      ],
+      {},
+    );
+    expect(report.medians.find((m) => m.entryType === 'WORLD')).toMatchObject({ count: 3, median: 6 });
+    expect(report.medians.find((m) => m.entryType === 'REG')).toMatchObject({ count: 0, median: 0 });
+    expect(report.pictures).toBe(1);
+  });
+});
+
+describe('build settings in the global texts', () => {
+  const IBAN = 'DE89370400440532013000';
+
+  it.each([
+    { name: 'no account', env: {}, donation: null, errors: [] },
+    { name: 'an account with blanks and lower case', env: { MENOLO_DONATION_IBAN: 'de89 3704 0044 0532 0130 00', MENOLO_DONATION_BIC: 'cobadeffxxx' }, donation: { iban: IBAN, bic: 'COBADEFFXXX' }, errors: [] },
+    { name: 'an IBAN without BIC', env: { MENOLO_DONATION_IBAN: IBAN }, donation: null, errors: [/must be given together/] },
+    { name: 'wrong check digits', env: { MENOLO_DONATION_IBAN: 'DE88370400440532013000', MENOLO_DONATION_BIC: 'COBADEFFXXX' }, donation: null, errors: [/no valid IBAN/] },
+    { name: 'a BIC of the wrong shape', env: { MENOLO_DONATION_IBAN: IBAN, MENOLO_DONATION_BIC: 'COBA-DE' }, donation: null, errors: [/no valid BIC/] },
+    { name: 'an address that is no e-mail address', env: { MENOLO_TEXTS_EMAIL: 'texte at example.org' }, donation: null, errors: [/MENOLO_TEXTS_EMAIL is no e-mail/] },
+  ])('reads $name', ({ env, donation, errors }) => {
+    const result = readContentSettings(env);
+    expect(result.settings.donation).toEqual(donation);
+    expect(result.errors).toEqual(errors.map((e) => expect.stringMatching(e) as unknown));
+  });
+
+  it('takes the addresses of the build settings, with their defaults', () => {
+    expect(readContentSettings({}).settings).toMatchObject({ textsEmail: 'texte@example.org', supportEmail: 'support@example.org' });
+    expect(readContentSettings({ MENOLO_TEXTS_EMAIL: 'redaktion@menolo.de' }).settings.textsEmail).toBe('redaktion@menolo.de');
+  });
+
+  const text = [
+    '<p>Kontakt: <a href="mailto:{{TEXTS_EMAIL}}">{{TEXTS_EMAIL}}</a></p>',
+    '<p>{{DONATION}}IBAN: <a href="iban:{{IBAN}}">{{IBAN_GROUPED}}</a> $IMGIBAN, BIC: <a href="bic:{{BIC}}">{{BIC}}</a></p>',
+  ].join('\n');
+  const base: ContentSettings = { textsEmail: 'texte@example.org', supportEmail: 's@example.org', donation: null };
+
+  it('leaves the donation paragraph out without an account', () => {
+    const errors: string[] = [];
+    expect(fillGlobalText(text, base, errors, 'impress')).toBe('<p>Kontakt: <a href="mailto:texte@example.org">texte@example.org</a></p>');
+    expect(errors).toEqual([]);
+  });
+
+  it('fills the donation paragraph with the account of the build', () => {
+    const errors: string[] = [];
+    const filled = fillGlobalText(text, { ...base, donation: { iban: IBAN, bic: 'COBADEFFXXX' } }, errors, 'impress');
+    expect(filled.split('\n')[1]).toBe(
+      '<p>IBAN: <a href="iban:DE89370400440532013000">DE89 3704 0044 0532 0130 00</a> $IMGIBAN, BIC: <a href="bic:COBADEFFXXX">COBADEFFXXX</a></p>',
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a marker it does not know', () => {
+    const errors: string[] = [];
+    expect(fillGlobalText('<p>{{ADDRESS}}</p>', base, errors, 'impress')).toBe('<p>{{ADDRESS}}</p>');
+    expect(errors).toEqual([expect.stringMatching(/unknown marker \{\{ADDRESS\}\}/)]);
   });
 });
 

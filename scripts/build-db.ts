@@ -6,7 +6,9 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
 import type { MenoloEntryJson } from '../src/data/MenoloEntry';
+import { readBuildSettings } from './buildSettings';
 
 export const VERSION_NUMBER = '1';
 export const VERSION_DATE = '21.12.2026';
@@ -59,6 +61,8 @@ export interface DbSources {
   pictures: unknown;
   /** Months whose source file is not written yet. */
   pendingMonths?: readonly number[];
+  /** Build settings that fill the markers of the global texts; without them the defaults apply. */
+  settings?: ContentSettings;
 }
 
 export interface CheckOptions {
@@ -71,6 +75,8 @@ export interface CheckOptions {
    * ids is only a warning, and Saint Joseph may be missing while March is.
    */
   pendingMonths?: readonly number[];
+  /** Calendars whose median text length must not fall below its target again. */
+  enforcedMedians?: readonly EntryTypeName[];
 }
 
 const SOURCE_KEYS = new Set([
@@ -110,6 +116,88 @@ export function monthOfId(id: string): number {
   const n = Number(id);
   if (n < 1000 || n >= 13000) return 0;
   return Math.trunc(n / 1000);
+}
+
+// ---------------------------------------------------------------------------
+// Build settings in the global texts
+//
+// The imprint and the sponsors text carry markers that the build fills in:
+// {{TEXTS_EMAIL}}, {{SUPPORT_EMAIL}}, {{IBAN}} (digits only, for the copy
+// link), {{IBAN_GROUPED}} (in groups of four, for reading), {{BIC}}. A line
+// holding {{DONATION}} is one paragraph about donations: it is kept only when
+// the build gives a bank account, so no made-up account ever reaches a reader.
+
+export interface ContentSettings {
+  textsEmail: string;
+  supportEmail: string;
+  /** The account for donations, or null when the build gives none. */
+  donation: { iban: string; bic: string } | null;
+}
+
+const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const BIC_RE = /^[A-Z]{4}[A-Z]{2}[A-Z0-9]{2}(?:[A-Z0-9]{3})?$/;
+
+/** Whether an IBAN (upper case, no blanks) has a valid shape and check digits (ISO 13616, mod 97). */
+export function isValidIban(iban: string): boolean {
+  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(iban)) return false;
+  const moved = iban.slice(4) + iban.slice(0, 4);
+  let rest = 0;
+  for (const ch of moved) {
+    const digits = /\d/.test(ch) ? ch : String(ch.charCodeAt(0) - 55);
+    for (const d of digits) rest = (rest * 10 + Number(d)) % 97;
+  }
+  return rest === 1;
+}
+
+/** The two build settings of the donation account: both or neither, and each well formed. */
+export function readContentSettings(env: Record<string, string | undefined>): { settings: ContentSettings; errors: string[] } {
+  const errors: string[] = [];
+  let textsEmail = '';
+  let supportEmail = '';
+  try {
+    const build = readBuildSettings(env, '');
+    textsEmail = build.textsEmailAddress.trim();
+    supportEmail = build.supportEmailAddress.trim();
+  } catch (e) {
+    errors.push(`build settings: ${(e as Error).message}`);
+  }
+  for (const [name, value] of [['MENOLO_TEXTS_EMAIL', textsEmail], ['MENOLO_SUPPORT_EMAIL', supportEmail]] as const) {
+    if (value !== '' && !EMAIL_RE.test(value)) errors.push(`${name} is no e-mail address: "${value}"`);
+  }
+  const iban = (env.MENOLO_DONATION_IBAN ?? '').replace(/\s+/g, '').toUpperCase();
+  const bic = (env.MENOLO_DONATION_BIC ?? '').replace(/\s+/g, '').toUpperCase();
+  let donation: ContentSettings['donation'] = null;
+  if (iban !== '' || bic !== '') {
+    if (iban === '' || bic === '') errors.push('MENOLO_DONATION_IBAN and MENOLO_DONATION_BIC must be given together');
+    else if (!isValidIban(iban)) errors.push(`MENOLO_DONATION_IBAN is no valid IBAN (shape or check digits): "${iban}"`);
+    else if (!BIC_RE.test(bic)) errors.push(`MENOLO_DONATION_BIC is no valid BIC: "${bic}"`);
+    else donation = { iban, bic };
+  }
+  return { settings: { textsEmail, supportEmail, donation }, errors };
+}
+
+const DEFAULT_SETTINGS: ContentSettings = { textsEmail: 'texte@example.org', supportEmail: 'support@example.org', donation: null };
+
+/** A global text with its markers filled in; markers it does not know are reported. */
+export function fillGlobalText(text: string, settings: ContentSettings, errors: string[], where: string): string {
+  const lines = text.split('\n').filter((line) => !(line.includes('{{DONATION}}') && settings.donation === null));
+  const values: Record<string, string> = {
+    DONATION: '',
+    TEXTS_EMAIL: settings.textsEmail,
+    SUPPORT_EMAIL: settings.supportEmail,
+    IBAN: settings.donation?.iban ?? '',
+    IBAN_GROUPED: settings.donation?.iban.replace(/(.{4})(?=.)/g, '$1 ') ?? '',
+    BIC: settings.donation?.bic ?? '',
+  };
+  return lines.join('\n').replace(/\{\{([A-Z_]+)\}\}/g, (all, name: string) => {
+    const value = values[name];
+    if (value === undefined) {
+      errors.push(`${where}: unknown marker ${all}`);
+      return all;
+    }
+    if (value === '' && name !== 'DONATION') errors.push(`${where}: ${all} has no value in the build settings`);
+    return value;
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -237,12 +325,16 @@ export function assembleDatabase(sources: DbSources): { db: MenoloDatabase; find
     }
   }
 
+  const settings = sources.settings ?? DEFAULT_SETTINGS;
   const globalTexts: Record<string, string> = {};
   for (const key of GLOBAL_TEXT_KEYS) {
     if (key in sources.globalTexts) globalTexts[key] = sources.globalTexts[key];
   }
   for (const [key, value] of Object.entries(sources.globalTexts)) {
     if (!(key in globalTexts)) globalTexts[key] = value;
+  }
+  for (const key of Object.keys(globalTexts)) {
+    globalTexts[key] = fillGlobalText(globalTexts[key], settings, findings.errors, `global/${key}.html`);
   }
 
   return {
@@ -293,6 +385,179 @@ function brackets(text: string): Bracket[] {
 
 function normalizedText(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
+}
+
+// ---------------------------------------------------------------------------
+// What a reader meets: text lengths, links that repeat a name, marks and
+// placeholders shown as they stand
+
+/** Median length of the main text a reader sees, per calendar. */
+export const MEDIAN_TARGETS: Readonly<Record<EntryTypeName, number>> = {
+  REG: 900,
+  AOR: 900,
+  OWN: 900,
+  WORLD: 1400,
+  MARY: 900,
+};
+
+/**
+ * Calendars whose texts have reached their median target: from then on a
+ * shorter median fails the build. Add a calendar here once it gets there.
+ */
+export const ENFORCED_MEDIANS: readonly EntryTypeName[] = [];
+
+/** The text as displayed: hints in braces removed as the app removes them (day-month marks stay). */
+export function displayedText(text: string): string {
+  let t = text;
+  let from = 0;
+  for (;;) {
+    const a = t.indexOf('{', from);
+    if (a < 0) break;
+    const b = t.indexOf('}', a + 1);
+    if (b < 0) break;
+    if (b === a + 7 && t[a + 3] === '.' && t[a + 6] === '.') from = a + 1;
+    else {
+      t = t.slice(0, a) + t.slice(b + 1);
+      from = a;
+    }
+  }
+  return t;
+}
+
+function withoutTags(text: string): string {
+  return text.replace(/<br\/>/g, ' ').replace(/<[^>]*>/g, '');
+}
+
+/** Main-text length of an entry as the reader sees it (no tags, no hints). */
+export function readableLength(text: string): number {
+  return withoutTags(displayedText(text)).length;
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+}
+
+/** Words a title may begin with that do not name the one it is about. */
+const TITLE_PREFIX = /^(?:(?:hl|hll|sel|sll|st)\.\s*|(?:die|der|das|heiliger|heilige|heiligste|heiligster|heiligstes|erzengel)\s+)+/i;
+
+function letterWords(text: string): string[] {
+  return text.toLowerCase().match(/[\p{L}]+/gu) ?? [];
+}
+
+/** The first name-bearing word of a title, lower case ("Hl. Ulrich, Bischof" gives "ulrich"). */
+export function titleKeyword(subj: string): string {
+  const rest = displayedText(subj).trim().replace(TITLE_PREFIX, '');
+  return letterWords(rest)[0] ?? '';
+}
+
+/** Whether two words are one name, allowing for endings ("Benedikts", "Mariens" and "Mariä"). */
+function sameName(word: string, key: string): boolean {
+  if (word === key) return true;
+  if (word.length < 4 || key.length < 4) return false;
+  const n = Math.min(4, word.length, key.length);
+  return word.slice(0, n) === key.slice(0, n);
+}
+
+/** How many words before an entry link are compared with the start of the linked title. */
+const ECHO_WINDOW = 4;
+
+/**
+ * Entry links whose preceding words already name the linked entry: the link
+ * shows the whole title, so "… seine Schwester Scholastika [2100]" would read
+ * the name twice. The link has to stand where the name stands.
+ */
+export function findEchoingLinks(text: string, titleOf: (id: string) => string | undefined): string[] {
+  const found: string[] = [];
+  const re = /\[(\d+)\]/g;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    const title = titleOf(m[1]);
+    if (title === undefined) continue;
+    const key = titleKeyword(title);
+    if (key === '') continue;
+    // Only the words of the same clause: the end of a sentence (not the point
+    // of "Leo IX." or "hl."), a colon or a semicolon ends the search.
+    const before = withoutTags(text.slice(0, m.index)).replace(/\[[^\]]*\]/g, ' ');
+    let cut = Math.max(before.lastIndexOf(': '), before.lastIndexOf('; '));
+    for (const end of before.matchAll(/\p{Ll}{2}[.!?] (?=\p{Lu})/gu)) cut = Math.max(cut, end.index + end[0].length - 1);
+    const clause = before.slice(cut + 1);
+    const words = letterWords(clause).slice(-ECHO_WINDOW);
+    if (words.some((w) => sameName(w, key))) found.push(`[${m[1]}] after "…${clause.slice(-40).trim()}"`);
+  }
+  return found;
+}
+
+/** Braces a reader would see: day-month marks (hints are removed) and unclosed ones. */
+export function visibleBraces(text: string): string[] {
+  // Build markers ("{{TEXTS_EMAIL}}") count as placeholders, not as braces.
+  return displayedText(text.replace(/\{\{[A-Z_]*\}\}/g, '')).match(/\{[^}]{0,20}\}?|\}/g) ?? [];
+}
+
+const PLACEHOLDER_RE = /Platzhalter|lorem ipsum|\bTODO\b|\bXXXX|\bDE00[\s0]{10,}/gi;
+/** The screen replaces only these "$" markers in global texts. */
+const SCREEN_MARKERS = new Set(['$PUBLISHERICONSRC', '$IMGIBAN', '$IMGBIC']);
+
+export function visiblePlaceholders(text: string, isGlobal: boolean): string[] {
+  const found: string[] = [...(text.match(PLACEHOLDER_RE) ?? [])];
+  for (const marker of text.match(/\$[A-Z]+/g) ?? []) {
+    if (!isGlobal || !SCREEN_MARKERS.has(marker)) found.push(marker);
+  }
+  for (const marker of text.match(/\{\{[^}]*\}\}/g) ?? []) found.push(marker);
+  return found;
+}
+
+export interface ContentReport {
+  medians: { entryType: EntryTypeName; count: number; median: number; target: number }[];
+  echoingLinks: string[];
+  visibleBraces: string[];
+  placeholders: string[];
+  pictures: number;
+}
+
+const SHOWN_KEYS = ['subj', 'iText', 'text', 'prayer', 'tip'] as const;
+
+/** The figures that tell whether the texts are ready for readers. */
+export function contentReport(entries: readonly Record<string, unknown>[], globalTexts: Record<string, unknown>): ContentReport {
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const titles = new Map(entries.map((e) => [String(e.id), str(e.subj)]));
+  const lengths = new Map<EntryTypeName, number[]>(ENTRY_TYPES.map((t) => [t, []]));
+  const report: ContentReport = { medians: [], echoingLinks: [], visibleBraces: [], placeholders: [], pictures: 0 };
+  for (const e of entries) {
+    const at = `entry ${String(e.id)}`;
+    lengths.get(e.entryType as EntryTypeName)?.push(readableLength(str(e.text)));
+    if (str(e.imgUrl) !== '') report.pictures++;
+    for (const key of SHOWN_KEYS) {
+      const v = str(e[key]);
+      for (const echo of findEchoingLinks(v, (id) => titles.get(id))) report.echoingLinks.push(`${at} ${key}: ${echo}`);
+      for (const b of visibleBraces(v)) report.visibleBraces.push(`${at} ${key}: ${b}`);
+      for (const p of visiblePlaceholders(v, false)) report.placeholders.push(`${at} ${key}: ${p}`);
+    }
+  }
+  for (const [key, value] of Object.entries(globalTexts)) {
+    const v = str(value);
+    // Global texts are shown as HTML without the hint cleaner: every brace is seen.
+    for (const b of v.replace(/\{\{[A-Z_]*\}\}/g, '').match(/\{[^}]{0,20}\}?|\}/g) ?? []) report.visibleBraces.push(`global text "${key}": ${b}`);
+    for (const p of visiblePlaceholders(v, true)) report.placeholders.push(`global text "${key}": ${p}`);
+  }
+  for (const [entryType, values] of lengths) {
+    report.medians.push({ entryType, count: values.length, median: median(values), target: MEDIAN_TARGETS[entryType] });
+  }
+  return report;
+}
+
+/** The report as the lines "npm run check:db" prints. */
+export function formatReport(r: ContentReport): string[] {
+  return [
+    ...r.medians.map(
+      (m) => `median main text ${m.entryType}: ${m.median} characters over ${m.count} entries (target ${m.target}${m.median >= m.target ? ', reached' : ''})`,
+    ),
+    `entry links that repeat the name before them: ${r.echoingLinks.length}`,
+    `brace marks shown to the reader: ${r.visibleBraces.length}`,
+    `placeholders shown to the reader: ${r.placeholders.length}`,
+    `entries with a picture: ${r.pictures}, every picture file present`,
+  ];
 }
 
 /** Finds the faults of a database file text; an empty error list means it may ship. */
@@ -431,6 +696,16 @@ export function checkDatabase(json: string, options: CheckOptions): Findings {
     }
   }
 
+  const report = contentReport(entries, parsed.globalTexts);
+  for (const echo of report.echoingLinks) errors.push(`${echo}: the link shows the name again; put it where the name stands`);
+  for (const b of report.visibleBraces) errors.push(`${b} is shown as written`);
+  for (const p of report.placeholders) errors.push(`${p} is a placeholder shown to the reader`);
+  for (const m of report.medians) {
+    if ((options.enforcedMedians ?? []).includes(m.entryType) && m.median < m.target) {
+      errors.push(`median main text of ${m.entryType} is ${m.median} characters, below its target ${m.target}`);
+    }
+  }
+
   if (!ids.has(JOSEPH_ID)) {
     if (pending.has(3)) warnings.push(`entry ${JOSEPH_ID} (Saint Joseph) not written yet`);
     else errors.push(`entry ${JOSEPH_ID} (Saint Joseph) is missing`);
@@ -496,7 +771,12 @@ export function readSources(contentDir: string): { sources: DbSources; warnings:
 function main(argv: string[]): number {
   const checkOnly = argv.includes('--check');
   const { sources, warnings } = readSources(CONTENT);
+  // The same settings as the app's build: the environment over the .env files.
+  const env = { ...loadEnv('production', ROOT, 'MENOLO_'), ...process.env };
+  const { settings, errors: settingErrors } = readContentSettings(env);
+  sources.settings = settings;
   const { db, findings } = assembleDatabase(sources);
+  findings.errors.unshift(...settingErrors);
   const json = serializeDatabase(db);
   const pendingMonths = sources.pendingMonths ?? [];
   const check = checkDatabase(json, {
@@ -504,6 +784,7 @@ function main(argv: string[]): number {
     // While month files are missing the database cannot have its full size yet.
     minChars: pendingMonths.length > 0 ? 0 : MIN_DB_CHARS,
     pendingMonths,
+    enforcedMedians: ENFORCED_MEDIANS,
   });
   if (pendingMonths.length > 0 && json.length <= MIN_DB_CHARS) {
     warnings.push(`the file has ${json.length} characters; the app needs more than ${MIN_DB_CHARS} once all months are written`);
@@ -517,6 +798,7 @@ function main(argv: string[]): number {
   }
 
   for (const w of warnings) console.warn(`warning: ${w}`);
+  for (const line of formatReport(contentReport(db.menolo, db.globalTexts))) console.log(line);
   for (const e of errors) console.error(`error: ${e}`);
   if (errors.length > 0) {
     console.error(`${errors.length} error(s)${checkOnly ? '' : ', assets/menolodb.json not written'}`);
