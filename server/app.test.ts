@@ -1,19 +1,40 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { brotliCompress, brotliDecompressSync, gunzipSync, gzip } from 'node:zlib';
 import { join } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BODY_LIMIT, buildServer } from './app';
 import type { ServerConfig } from './config';
 import { entryToJson } from './entryCheck';
 import { generatedTextsDb, sampleEntry, tempDirWithSeed } from './fixtures';
-import { hashPassword } from './password';
+import { hashPassword, verifyPassword } from './password';
 import { parseTextsDb } from './textsDb';
+
+// Every password check of the server, counted: the login limit is about how
+// many of them an address gets.
+vi.mock('./password', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./password')>();
+  return { ...original, verifyPassword: vi.fn(original.verifyPassword) };
+});
+const passwordChecks = vi.mocked(verifyPassword);
+
+// Every compression, counted: a download must never cost one.
+vi.mock('node:zlib', async (importOriginal) => {
+  const original = await importOriginal<typeof import('node:zlib')>();
+  return { ...original, brotliCompress: vi.fn(original.brotliCompress), gzip: vi.fn(original.gzip) };
+});
+const brotliRuns = vi.mocked(brotliCompress);
+const gzipRuns = vi.mocked(gzip);
 
 const APP_TOKEN = 'abcdefgh12345678';
 const USER = 'editor';
 const PASSWORD = 'richtig-geheim';
+const ADMIN = 'chefin';
+const ADMIN_PASSWORD = 'ganz-oben';
 const JSON_TYPE = 'application/json; charset=utf-8';
 // 24 December 2025, 10:00 UTC; the tests run with TZ=UTC.
 const START = Date.UTC(2025, 11, 24, 10, 0, 0);
@@ -21,9 +42,11 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 
 let passwordHash: string;
+let adminPasswordHash: string;
 beforeAll(async () => {
   // A low cost keeps the many logins of these tests fast; the form is the real one.
   passwordHash = await hashPassword(PASSWORD, { N: 1024, r: 8, p: 1 });
+  adminPasswordHash = await hashPassword(ADMIN_PASSWORD, { N: 1024, r: 8, p: 1 });
 });
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -54,6 +77,8 @@ function start(overrides: Partial<ServerConfig> = {}): Harness {
     appToken: APP_TOKEN,
     backendUser: USER,
     passwordHash,
+    adminUser: ADMIN,
+    adminPasswordHash,
     tokenSecret: 'test-secret',
     minAppVersion: '1.2',
     now: () => clock.ms,
@@ -71,17 +96,24 @@ function data(app: FastifyInstance, url: string, headers: Record<string, string>
   return app.inject({ method: 'GET', url, headers: { 'app-token': APP_TOKEN, ...headers } });
 }
 
-async function login(app: FastifyInstance, remoteAddress = '127.0.0.1'): Promise<string> {
-  const res = await app.inject({
+function loginRequest(app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) {
+  return app.inject({
     method: 'POST',
     url: '/api/v1/auth/login',
-    headers: { 'content-type': JSON_TYPE },
-    payload: JSON.stringify({ username: USER, password: PASSWORD }),
+    headers: { 'content-type': JSON_TYPE, ...headers },
+    payload: JSON.stringify({ username, password }),
     remoteAddress,
   });
+}
+
+/** A token of the editors, or with `as: 'admin'` of the master admin. */
+async function login(app: FastifyInstance, options: { as?: 'editor' | 'admin' } = {}): Promise<string> {
+  const res = options.as === 'admin' ? await loginRequest(app, ADMIN, ADMIN_PASSWORD) : await loginRequest(app, USER, PASSWORD);
   expect(res.statusCode).toBe(200);
   return (res.json<{ token: string }>()).token;
 }
+
+const asAdmin = { as: 'admin' } as const;
 
 function editor(app: FastifyInstance, token: string, method: InjectOptions['method'], url: string, payload?: string) {
   const headers: Record<string, string> = { authorization: token };
@@ -103,7 +135,9 @@ describe('version and texts database', () => {
     const res = await data(app, '/api/v1/data/menolodbversion.json?counter=0.123');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ versionNumber: '3', versionDate: '01.12.2025' });
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const again = await data(app, '/api/v1/data/menolodbversion.json?counter=7', { 'if-none-match': String(res.headers.etag) });
+    expect(again.statusCode).toBe(304);
   });
 
   it.each([
@@ -223,7 +257,7 @@ describe('login and tokens', () => {
 
   it('gives a token that opens the editorial routes for one hour', async () => {
     const { app, clock } = start();
-    const token = await login(app);
+    const token = await login(app, asAdmin);
     clock.ms += 59 * 60 * 1000;
     expect((await editor(app, token, 'POST', '/api/v1/entries/reload')).statusCode).toBe(200);
     clock.ms += 60 * 1000;
@@ -232,17 +266,20 @@ describe('login and tokens', () => {
 
   it('refuses forged and altered tokens', async () => {
     const { app } = start();
-    const token = await login(app);
+    const token = await login(app, asAdmin);
     const [payload, signature] = token.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub: string; exp: number };
     const reEncoded = (c: object) => Buffer.from(JSON.stringify(c)).toString('base64url');
     const flipped = signature.slice(0, -2) + (signature.at(-2) === 'A' ? 'B' : 'A') + signature.at(-1);
     const other = start({ tokenSecret: 'another-secret' });
-    const foreign = await login(other.app);
+    const foreign = await login(other.app, asAdmin);
+    const [editorPayload, editorSignature] = (await login(app)).split('.');
+    const editorClaims = JSON.parse(Buffer.from(editorPayload, 'base64url').toString()) as object;
 
     for (const [name, forged] of [
       ['a later expiry with the old signature', `${reEncoded({ ...claims, exp: claims.exp + 86_400_000 })}.${signature}`],
-      ['another user with the old signature', `${reEncoded({ ...claims, sub: 'admin' })}.${signature}`],
+      ['another user with the old signature', `${reEncoded({ ...claims, sub: 'someone' })}.${signature}`],
+      ["an editor's token raised to master admin", `${reEncoded({ ...editorClaims, sub: ADMIN, role: 'admin' })}.${editorSignature}`],
       ['a changed signature', `${payload}.${flipped}`],
       ['no signature', payload],
       ['a token of a server with another secret', foreign],
@@ -328,7 +365,7 @@ describe('editing, publishing and reloading', () => {
 
   it('stores a global text sent as raw HTML under the JSON content type', async () => {
     const { app } = start();
-    const token = await login(app);
+    const token = await login(app, asAdmin);
     const html = '<p>Gott, <b>unser Vater</b> – „Amen“</p>';
     expect((await editor(app, token, 'PUT', '/api/v1/globaltext/prayer?dynVersion=3', html)).statusCode).toBe(200);
     expect((await editor(app, token, 'PUT', '/api/v1/globaltext/impress', '')).statusCode).toBe(200);
@@ -349,7 +386,7 @@ describe('editing, publishing and reloading', () => {
     await editor(app, token, 'PUT', '/api/v1/entries/77', newEntry({ subj: 'Neu' }));
     clock.ms = Date.UTC(2026, 0, 5, 23, 30);
 
-    const res = await editor(app, await login(app), 'POST', '/api/v1/entries/publish');
+    const res = await editor(app, await login(app, asAdmin), 'POST', '/api/v1/entries/publish');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ versionNumber: '4', versionDate: '05.01.2026' });
     expect((await data(app, '/api/v1/data/menolodbversion.json')).json()).toEqual({ versionNumber: '4', versionDate: '05.01.2026' });
@@ -368,7 +405,7 @@ describe('editing, publishing and reloading', () => {
 
   it('reload throws the unpublished edits away', async () => {
     const { app } = start();
-    const token = await login(app);
+    const token = await login(app, asAdmin);
     const original = await newestDb(app);
     await editor(app, token, 'PUT', '/api/v1/entries/1010', newEntry({ subj: 'Geändert' }));
     await editor(app, token, 'DELETE', '/api/v1/entries/1000');
@@ -377,33 +414,35 @@ describe('editing, publishing and reloading', () => {
 
     const res = await editor(app, token, 'POST', '/api/v1/entries/reload');
     expect(res.statusCode).toBe(200);
+    // The editing copy equals the newest version again, so publishing adds nothing.
     await editor(app, token, 'POST', '/api/v1/entries/publish');
     const republished = await newestDb(app);
-    expect(republished.versionNumber).toBe(4);
+    expect(republished.versionNumber).toBe(3);
     expect(republished.entries).toEqual(original.entries);
     expect(republished.globalTexts).toEqual(original.globalTexts);
   });
 
   it('keeps the published versions and edits across a restart and does not seed again', async () => {
     const first = start();
-    const token = await login(first.app);
-    await editor(first.app, token, 'POST', '/api/v1/entries/publish');
+    const token = await login(first.app, asAdmin);
     await editor(first.app, token, 'PUT', '/api/v1/entries/5', newEntry());
+    await editor(first.app, token, 'POST', '/api/v1/entries/publish');
+    await editor(first.app, token, 'PUT', '/api/v1/entries/6', newEntry());
     await first.app.close();
 
     const second = buildServer({ ...first.config, seedFile: join(first.config.dataDir, 'absent.json') });
     cleanups.push(() => second.close());
     expect((await data(second, '/api/v1/data/menolodbversion.json')).json<{ versionNumber: string }>().versionNumber).toBe('4');
-    const token2 = await login(second);
+    const token2 = await login(second, asAdmin);
     await editor(second, token2, 'POST', '/api/v1/entries/publish');
-    expect((await newestDb(second)).entries.map((e) => e.id)).toContain('5');
+    expect((await newestDb(second)).entries.map((e) => e.id)).toEqual(expect.arrayContaining(['5', '6']));
   });
 });
 
 describe('bad input', () => {
   it('none of it changes the stored data, and the server keeps answering', async () => {
     const { app } = start();
-    const token = await login(app);
+    const token = await login(app, asAdmin);
     const original = await newestDb(app);
     const big = 'x'.repeat(BODY_LIMIT + 1);
     const cases: Array<[string, InjectOptions, number]> = [
@@ -460,7 +499,10 @@ describe('bad input', () => {
     ]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
-      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      for (const directive of ["frame-ancestors 'none'", "base-uri 'none'", "form-action 'none'", "object-src 'none'"]) {
+        expect(res.headers['content-security-policy']).toContain(directive);
+      }
+      expect(res.headers['permissions-policy']).toContain('camera=()');
     }
   });
 });
@@ -529,5 +571,290 @@ describe('over a real loopback port', () => {
     for (const path of ['../secret.png', '../../secret.png', '..', '%2E%2E', '%2e%2e/secret.png', '.%2e/secret.png', 'agnes.png/../../secret.png']) {
       expect(await rawStatus(`/api/v1/data/img/${path}`), path).toBe(400);
     }
+  });
+});
+
+describe('editorial roles', () => {
+  // [what, method, url, body, status for an editor, status for the master admin]
+  it.each([
+    ['add an entry', 'POST', '/api/v1/entries/', newEntry(), 201, 201],
+    ['replace an entry', 'PUT', '/api/v1/entries/1000', newEntry(), 200, 200],
+    ['delete an entry', 'DELETE', '/api/v1/entries/1010', undefined, 200, 200],
+    ['store a global text', 'PUT', '/api/v1/globaltext/intro', '<p>neu</p>', 200, 200],
+    ['publish', 'POST', '/api/v1/entries/publish', undefined, 403, 200],
+    ['reload', 'POST', '/api/v1/entries/reload', undefined, 403, 200],
+  ] as const)('%s: editor %#', async (_what, method, url, body, editorStatus, adminStatus) => {
+    for (const [role, status] of [['editor', editorStatus], ['admin', adminStatus]] as const) {
+      const { app } = start();
+      const res = await editor(app, await login(app, { as: role }), method, url, body);
+      expect(res.statusCode, role).toBe(status);
+    }
+  });
+
+  it("an editor's refused publication changes nothing", async () => {
+    const { app } = start();
+    const token = await login(app);
+    await editor(app, token, 'PUT', '/api/v1/entries/1000', newEntry({ subj: 'Geändert' }));
+    expect((await editor(app, token, 'POST', '/api/v1/entries/publish')).json()).toHaveProperty('error');
+    expect((await data(app, '/api/v1/data/menolodbversion.json')).json<{ versionNumber: string }>().versionNumber).toBe('3');
+  });
+
+  it.each([
+    ["the editor's name with the master admin's password", USER, ADMIN_PASSWORD],
+    ["the master admin's name with the editors' password", ADMIN, PASSWORD],
+  ])('refuses %s', async (_name, username, password) => {
+    const { app } = start();
+    expect((await loginRequest(app, username, password)).statusCode).toBe(401);
+  });
+
+  it('knows no master admin when none is set up', async () => {
+    const { app } = start({ adminPasswordHash: undefined });
+    expect((await loginRequest(app, ADMIN, ADMIN_PASSWORD)).statusCode).toBe(401);
+    expect((await editor(app, await login(app), 'POST', '/api/v1/entries/publish')).statusCode).toBe(403);
+  });
+
+  it('refuses to start when both roles have the same user name', () => {
+    expect(() => start({ adminUser: USER })).toThrow('different user names');
+  });
+});
+
+describe('login limit', () => {
+  const statusCounts = (statuses: number[]) => Object.fromEntries([...new Set(statuses)].map((s) => [s, statuses.filter((x) => x === s).length]));
+
+  it('checks at most 10 passwords of 200 attempts sent at once, and then refuses the right one too', async () => {
+    const { app } = start();
+    passwordChecks.mockClear();
+    const burst = await Promise.all(Array.from({ length: 200 }, () => loginRequest(app, USER, 'falsch', '10.0.0.1')));
+    expect(statusCounts(burst.map((r) => r.statusCode))).toEqual({ 401: 10, 429: 190 });
+    expect(passwordChecks).toHaveBeenCalledTimes(10);
+    expect((await loginRequest(app, USER, PASSWORD, '10.0.0.1')).statusCode).toBe(429);
+    expect(passwordChecks).toHaveBeenCalledTimes(10);
+  });
+
+  it('does not count successful logins against the address', async () => {
+    const { app } = start();
+    for (let i = 0; i < 15; i++) expect((await loginRequest(app, USER, PASSWORD, '10.0.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await loginRequest(app, USER, 'falsch', '10.0.0.1')).statusCode).toBe(401);
+    expect((await loginRequest(app, USER, 'falsch', '10.0.0.1')).statusCode).toBe(429);
+  });
+
+  // Ten failures of client A, then one attempt of client B: does B share A's limit?
+  it.each([
+    ['no proxy trusted: X-Forwarded-For is ignored, all share the socket address', undefined, '127.0.0.1', 'B', 429],
+    ['the proxy trusted by address: each client has its own limit', ['127.0.0.1'], '127.0.0.1', 'B', 401],
+    ['the proxy trusted by hop count', 1, '127.0.0.1', 'B', 401],
+    ['a sender that is not the trusted proxy cannot pick its address', ['127.0.0.1'], '10.9.9.9', 'B', 429],
+  ] as const)('%s', async (_name, trustProxy, socket, client, status) => {
+    const { app } = start(trustProxy === undefined ? {} : { trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy] });
+    for (let i = 0; i < 10; i++) {
+      expect((await loginRequest(app, USER, 'falsch', socket, { 'x-forwarded-for': `10.1.1.${i}, A` })).statusCode).toBe(401);
+    }
+    const next = await loginRequest(app, USER, 'falsch', socket, { 'x-forwarded-for': client });
+    expect(next.statusCode).toBe(status);
+  });
+});
+
+describe('published versions', () => {
+  const storedVersions = (config: ServerConfig) => {
+    const db = new Database(join(config.dataDir, 'menolo.sqlite'), { readonly: true });
+    try {
+      return db.prepare<[], { version_number: number }>('SELECT version_number FROM published_versions ORDER BY 1').all().map((r) => r.version_number);
+    } finally {
+      db.close();
+    }
+  };
+
+  it('stores nothing for publications without changes', async () => {
+    const { app, config } = start();
+    const token = await login(app, asAdmin);
+    for (let i = 0; i < 100; i++) {
+      const res = await editor(app, token, 'POST', '/api/v1/entries/publish');
+      expect(res.json()).toEqual({ versionNumber: '3', versionDate: '01.12.2025' });
+    }
+    expect(storedVersions(config)).toEqual([3]);
+    await editor(app, token, 'PUT', '/api/v1/globaltext/intro', '<p>neu</p>');
+    expect((await editor(app, token, 'POST', '/api/v1/entries/publish')).json()).toEqual({ versionNumber: '4', versionDate: '24.12.2025' });
+    expect(storedVersions(config)).toEqual([3, 4]);
+  });
+
+  it('keeps the newest versions up to the number set, removing the oldest', async () => {
+    const { app, config } = start({ keepVersions: 3 });
+    const token = await login(app, asAdmin);
+    for (let i = 0; i < 5; i++) {
+      await editor(app, token, 'PUT', '/api/v1/entries/1000', newEntry({ subj: `Fassung ${i}` }));
+      await editor(app, token, 'POST', '/api/v1/entries/publish');
+    }
+    expect(storedVersions(config)).toEqual([6, 7, 8]);
+    expect(parseTextsDb((await data(app, '/api/v1/data/menolodb.json?version=6')).body).versionNumber).toBe(6);
+    // A removed version is answered with the newest, as an unknown one always was.
+    expect(parseTextsDb((await data(app, '/api/v1/data/menolodb.json?version=4')).body).versionNumber).toBe(8);
+    // A lowered setting applies at the next start.
+    await app.close();
+    const again = buildServer({ ...config, keepVersions: 1 });
+    cleanups.push(() => again.close());
+    expect(storedVersions(config)).toEqual([8]);
+  });
+});
+
+describe('one server per data folder', () => {
+  it('refuses a second server on the same folder and starts once the first has stopped', async () => {
+    const first = start();
+    expect(() => buildServer(first.config)).toThrow(/another Menolo server is already running on the data folder/);
+    expect((await data(first.app, '/api/v1/data/menolodbversion.json')).statusCode).toBe(200);
+    await first.app.close();
+    const second = buildServer(first.config);
+    cleanups.push(() => second.close());
+    expect((await data(second, '/api/v1/data/menolodbversion.json')).statusCode).toBe(200);
+  });
+
+  it('holds the folder against other processes as well', () => {
+    const { config } = start();
+    // What a second server process does first: take the folder's lock, without waiting.
+    const script =
+      "const D=require('better-sqlite3');const db=new D(process.argv[1],{timeout:0});" +
+      "try{db.exec('BEGIN EXCLUSIVE');console.log('taken')}catch(e){console.log(e.code)}";
+    const child = spawnSync(process.execPath, ['-e', script, join(config.dataDir, 'menolo.lock')], { encoding: 'utf8', cwd: process.cwd() });
+    expect(child.stdout.trim()).toBe('SQLITE_BUSY');
+  });
+});
+
+describe('slow clients', () => {
+  const LIMITS = { headersMs: 300, requestMs: 600, idleMs: 900, keepAliveMs: 200, checkEveryMs: 50 };
+
+  /** Opens a raw socket, lets `talk` write to it, and resolves with what came back once the server closed it. */
+  function untilClosed(port: number, talk: (socket: Socket) => () => void): Promise<{ answer: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const began = performance.now();
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let stop = () => {};
+      socket.on('connect', () => (stop = talk(socket)));
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        stop();
+        resolve({ answer, ms: performance.now() - began });
+      });
+      setTimeout(() => {
+        stop();
+        socket.destroy();
+        reject(new Error('the server kept the slow connection open'));
+      }, 5_000).unref();
+    });
+  }
+
+  const dribble = (socket: Socket, bytes: string) => {
+    let i = 0;
+    const timer = setInterval(() => socket.write(bytes[i++ % bytes.length]), 40);
+    return () => clearInterval(timer);
+  };
+
+  it('cuts off dribbled headers, a dribbled body and a silent socket, and keeps serving others', async () => {
+    const { app } = start({ timeouts: LIMITS });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const token = await login(app, asAdmin);
+
+    const slow = Promise.all([
+      untilClosed(port, (s) => {
+        s.write('GET /api/v1/data/menolodbversion.json HTTP/1.1\r\nHost: x\r\n');
+        return dribble(s, 'X-Slow: aaaaaaaaaaaa\r\n');
+      }),
+      untilClosed(port, (s) => {
+        s.write(`PUT /api/v1/globaltext/intro HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: 100000\r\n\r\n`);
+        return dribble(s, '<p>langsam</p>');
+      }),
+      untilClosed(port, () => () => {}),
+    ]);
+    const version = await fetch(`http://127.0.0.1:${port}/api/v1/data/menolodbversion.json`, { headers: { 'App-Token': APP_TOKEN } });
+    expect(version.status).toBe(200);
+
+    const [headers, body, silent] = await slow;
+    expect(headers.ms).toBeLessThan(3_000);
+    expect(body.ms).toBeLessThan(3_000);
+    expect(body.answer).not.toMatch(/^HTTP\/1\.1 2/);
+    expect(silent.ms).toBeLessThan(3_000);
+    await editor(app, token, 'POST', '/api/v1/entries/publish');
+    expect((await newestDb(app)).globalTexts.intro).toBe('<p>Einführung</p>');
+  });
+});
+
+describe('compressed transfer', () => {
+  const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = res.headers['content-encoding'];
+    if (encoding === 'br') return brotliDecompressSync(res.rawPayload).toString('utf8');
+    if (encoding === 'gzip') return gunzipSync(res.rawPayload).toString('utf8');
+    return res.rawPayload.toString('utf8');
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the texts database and its version for Accept-Encoding %j as %s', async (accept, encoding) => {
+    const { app } = start();
+    const plain = await data(app, '/api/v1/data/menolodb.json');
+    for (const url of ['/api/v1/data/menolodb.json?version=3', '/api/v1/data/menolodbversion.json?counter=1']) {
+      const res = await data(app, url, { 'accept-encoding': accept });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(encoding);
+      expect(res.headers.vary, url).toBe('Accept-Encoding');
+      expect(res.headers['content-type'], url).toBe(JSON_TYPE);
+      if (url.includes('menolodb.json')) {
+        expect(decoded(res)).toBe(plain.body);
+        if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      } else {
+        expect(JSON.parse(decoded(res))).toEqual({ versionNumber: '3', versionDate: '01.12.2025' });
+      }
+    }
+  });
+
+  it('gives each encoding its own ETag and answers 304 for a copy held in any of them', async () => {
+    const { app } = start();
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await data(app, '/api/v1/data/menolodb.json', { 'accept-encoding': accept });
+      tags.add(String(res.headers.etag));
+    }
+    expect(tags.size).toBe(3);
+    for (const tag of tags) {
+      const again = await data(app, '/api/v1/data/menolodb.json', { 'accept-encoding': 'br', 'if-none-match': tag });
+      expect(again.statusCode, tag).toBe(304);
+    }
+  });
+
+  it('compresses each published version once, however many apps download it', async () => {
+    const { app } = start();
+    brotliRuns.mockClear();
+    gzipRuns.mockClear();
+    const download = (accept: string) => data(app, '/api/v1/data/menolodb.json', { 'accept-encoding': accept });
+    const first = await Promise.all([...Array.from({ length: 20 }, () => download('br')), ...Array.from({ length: 20 }, () => download('gzip'))]);
+    expect(new Set(first.map((r) => r.statusCode))).toEqual(new Set([200]));
+    await Promise.all(Array.from({ length: 20 }, () => download('br')));
+    expect([brotliRuns.mock.calls.length, gzipRuns.mock.calls.length]).toEqual([1, 1]);
+
+    const token = await login(app, asAdmin);
+    await editor(app, token, 'PUT', '/api/v1/entries/1000', newEntry({ subj: 'Neue Fassung' }));
+    await editor(app, token, 'POST', '/api/v1/entries/publish');
+    const fresh = await download('br');
+    expect(parseTextsDb(decoded(fresh)).versionNumber).toBe(4);
+    await download('br');
+    expect(brotliRuns.mock.calls.length).toBe(2);
+  });
+
+  it('serves a texts database four times the full size', async () => {
+    // About 20 MB: 12400 entries of 1400 characters.
+    const big = generatedTextsDb({ count: 12_400, textLength: 1400 });
+    const tmp = tempDirWithSeed(big);
+    const app = buildServer({ dataDir: join(tmp.dir, 'data'), seedFile: tmp.seedFile, appToken: APP_TOKEN, backendUser: USER, passwordHash, tokenSecret: 's', minAppVersion: '0' });
+    cleanups.push(async () => {
+      await app.close();
+      tmp.cleanup();
+    });
+    const res = await data(app, '/api/v1/data/menolodb.json', { 'accept-encoding': 'br' });
+    expect(res.statusCode).toBe(200);
+    const text = decoded(res);
+    expect(text.length).toBeGreaterThan(19_000_000);
+    expect(text).toBe(big);
   });
 });

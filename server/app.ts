@@ -1,17 +1,21 @@
 // The reference server: the publisher's HTTP interface the app talks to
 // (texts-database download, pictures, editorial REST) and the built app itself,
 // all on one origin.
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
+import { AppTextFiles, textTypeOf } from './appFiles';
 import { isBelowMinimum, parseVersion } from './appVersion';
-import { LoginLimiter, safeEqual, TokenSigner } from './auth';
-import type { ServerConfig } from './config';
+import { LoginLimiter, safeEqual, TokenSigner, type Role, type TokenHolder } from './auth';
+import { CompressedCopies, preferredEncoding, type Encoding } from './compression';
+import type { ServerConfig, ServerTimeouts } from './config';
+import { DataDirLock } from './dataLock';
 import { checkEntry, entryToJson, type StoredEntry } from './entryCheck';
-import { parsePasswordHash, verifyPassword } from './password';
+import { parsePasswordHash, verifyPassword, type ScryptHash } from './password';
 import { seedPictures, seedStore } from './seed';
 import { MenoloStore } from './store';
 import { isGlobalTextKey } from './textsDb';
@@ -23,11 +27,54 @@ export const BODY_LIMIT = 2 * 1024 * 1024;
 /** The answer the version check gives an app too old to be served: the app then asks for an update. */
 export const OUTDATED_APP_VERSION = '-97';
 
+/**
+ * Slow clients cannot hold the server: a client that dribbles its headers or
+ * body, or holds a silent socket, is cut off; the limits bound the time to
+ * send a request, never the time to download an answer.
+ */
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};
+
 // The app page loads only its own scripts; pictures in texts may come from any
-// https source, and the texts' inline colour styles need 'unsafe-inline'.
-const APP_CSP =
-  "default-src 'self'; img-src 'self' data: blob: https:; style-src 'self' 'unsafe-inline'; " +
-  "script-src 'self'; connect-src 'self' https:; frame-ancestors 'none'";
+// https source (the configured picture server among them), and the texts'
+// inline colour styles need 'unsafe-inline'. No plugins, no <base> that would
+// move relative addresses, no form that posts anywhere.
+const CSP_DIRECTIVES = {
+  defaultSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  scriptSrc: ["'self'"],
+  connectSrc: ["'self'", 'https:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'none'"],
+  formAction: ["'none'"],
+  frameAncestors: ["'none'"],
+};
+const APP_CSP = Object.entries(CSP_DIRECTIVES)
+  .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+  .join('; ');
+// The app uses none of these; a page that cannot ask for them cannot be tricked into it.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 // An SVG opened on its own is a document that could run script; this one cannot.
 const SVG_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
@@ -104,6 +151,22 @@ export function pictureName(url: string): string {
   return name;
 }
 
+/** The parts of a URL path, decoded; none when it is not a plain path (sendFile then refuses it). */
+function decodedParts(path: string): string[] {
+  try {
+    const parts = decodeURIComponent(path).split('/').filter((p) => p !== '');
+    return parts.some((p) => p === '..' || p.includes('\0')) ? ['\0'] : parts;
+  } catch {
+    return ['\0'];
+  }
+}
+
+// A hop count trusts that many senders nearest to the server (Fastify does
+// the same for a number, which its types do not list).
+function trustProxyOption(setting: number | string[]): string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 function parseEntryId(raw: string): string {
   // "publish" and "reload" are the editorial commands under the same path.
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(raw) || raw === 'publish' || raw === 'reload') {
@@ -118,11 +181,32 @@ function checkedEntry(req: FastifyRequest): StoredEntry {
   return checked.entry;
 }
 
+// The answers that skip the hooks (a path Fastify cannot even route) get the
+// essentials by hand; every other answer gets helmet's full set.
 function setSecurityHeaders(reply: FastifyReply): void {
   void reply.header('X-Content-Type-Options', 'nosniff');
   void reply.header('Referrer-Policy', 'no-referrer');
   void reply.header('X-Frame-Options', 'DENY');
-  if (!reply.hasHeader('Content-Security-Policy')) void reply.header('Content-Security-Policy', APP_CSP);
+  void reply.header('Content-Security-Policy', APP_CSP);
+  void reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+}
+
+const ENCODING_TAG: Record<Encoding, string> = { br: 'br', gzip: 'gz' };
+
+/** The ETag of one encoding of a content: each representation has its own strong tag. */
+function taggedWith(etag: string, encoding: Encoding | undefined): string {
+  return encoding === undefined ? etag : `${etag.slice(0, -1)}-${ENCODING_TAG[encoding]}"`;
+}
+
+/** A revalidation matches when the client holds this content in any encoding. */
+function matchesAnyEncoding(header: string | string[] | undefined, etag: string): boolean {
+  return [undefined, 'br', 'gzip'].some((e) => etagMatches(header, taggedWith(etag, e as Encoding | undefined)));
+}
+
+interface EditorialUser {
+  name: string;
+  role: Role;
+  hash: ScryptHash;
 }
 
 function routePattern(url: string): RegExp {
@@ -137,23 +221,46 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   const now = config.now ?? Date.now;
   const minimum = parseVersion(config.minAppVersion);
   if (minimum === undefined) throw new Error(`lowest served app version "${config.minAppVersion}" is not a dotted decimal version`);
-  const passwordHash = parsePasswordHash(config.passwordHash);
+  const users: EditorialUser[] = [{ name: config.backendUser, role: 'editor', hash: parsePasswordHash(config.passwordHash) }];
+  const adminUser = config.adminUser ?? 'admin';
+  if (config.adminPasswordHash !== undefined) {
+    if (adminUser === config.backendUser) throw new Error('the editors and the master admin need different user names');
+    users.push({ name: adminUser, role: 'admin', hash: parsePasswordHash(config.adminPasswordHash) });
+  }
   if (config.tokenSecret === '') throw new Error('the token secret must not be empty');
   const signer = new TokenSigner(config.tokenSecret, now);
   const limiter = new LoginLimiter(now);
   const imgDir = join(config.dataDir, 'img');
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
 
-  const store = new MenoloStore(config.dataDir);
+  const lock = DataDirLock.acquire(config.dataDir);
+  let store: MenoloStore;
   try {
-    seedStore(store, config.seedFile, new Date(now()));
-    seedPictures(imgDir, config.seedImgDir);
+    store = new MenoloStore(config.dataDir, { keepVersions: config.keepVersions });
+    try {
+      seedStore(store, config.seedFile, new Date(now()));
+      seedPictures(imgDir, config.seedImgDir);
+    } catch (e) {
+      store.close();
+      throw e;
+    }
   } catch (e) {
-    store.close();
+    lock.release();
     throw e;
   }
 
+  // Compressed copies: the texts database (a few MB each, at most the newest
+  // and the one before it), and the small answers (the app's files, the version).
+  const databases = new CompressedCopies(4);
+  const smallTexts = new CompressedCopies(400);
+
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    ...(config.trustProxy === undefined ? {} : { trustProxy: trustProxyOption(config.trustProxy) }),
     // A path with a broken percent-encoding never reaches a route; it gets a
     // JSON reason like every other error. These answers skip the hooks, so the
     // security headers are set here as well.
@@ -170,7 +277,19 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     // lines that matter (failed logins, publishing, errors).
     logController: new LogController({ disableRequestLogging: true }),
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    store.close();
+    lock.release();
+  });
+
+  void app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Strict transport security belongs to whoever ends TLS (the reverse
+    // proxy); this server itself speaks plain HTTP on loopback.
+    strictTransportSecurity: false,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -190,9 +309,35 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    setSecurityHeaders(reply);
+    void reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     return payload;
   });
+
+  /**
+   * Sends a text answer compressed when the client takes it, from the copy
+   * made once for `key`; `etag` (when given) tags the content, and a client
+   * holding it in any encoding gets 304.
+   */
+  const sendText = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    copies: CompressedCopies,
+    key: string,
+    bytes: Buffer,
+    type: string,
+    etag?: string,
+  ) => {
+    const encoding = preferredEncoding(req.headers['accept-encoding']);
+    void reply.header('Vary', 'Accept-Encoding');
+    if (etag !== undefined) {
+      void reply.header('ETag', taggedWith(etag, encoding));
+      if (matchesAnyEncoding(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    }
+    void reply.type(type);
+    if (encoding === undefined) return reply.send(bytes);
+    const body = await copies.get(key, encoding, () => bytes);
+    return reply.header('Content-Encoding', encoding).send(body);
+  };
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     // Our own errors and Fastify's client errors (413, …) say why; anything
@@ -213,22 +358,35 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     }
   };
 
-  const requireEditor = async (req: FastifyRequest, reply: FastifyReply) => {
+  // A token names its user and role; it stays good only while that user still has that role.
+  const holderOf = (req: FastifyRequest): TokenHolder | undefined => {
     const auth = req.headers.authorization;
-    const user = typeof auth === 'string' ? signer.verify(auth.trim()) : undefined;
-    if (user === undefined || !safeEqual(user, config.backendUser)) {
-      return reply.code(401).send({ error: 'login required, or the login has expired' });
-    }
+    const holder = typeof auth === 'string' ? signer.verify(auth.trim()) : undefined;
+    if (holder === undefined) return undefined;
+    return users.some((u) => u.role === holder.role && safeEqual(u.name, holder.user)) ? holder : undefined;
   };
+
+  const requireRole = (roles: readonly Role[]) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const holder = holderOf(req);
+    if (holder === undefined) return reply.code(401).send({ error: 'login required, or the login has expired' });
+    if (!roles.includes(holder.role)) return reply.code(403).send({ error: 'only the master admin may do this' });
+  };
+  /** Entries and global texts: editors and the master admin. */
+  const requireEditor = requireRole(['editor', 'admin']);
+  /** Publishing and reloading: the master admin only. */
+  const requireAdmin = requireRole(['admin']);
 
   // --- Data: what every app downloads ---------------------------------------
 
   app.get('/api/v1/data/menolodbversion.json', { onRequest: requireAppToken }, async (req, reply) => {
     const head = store.newestHead();
     if (head === undefined) throw new HttpError(503, 'no published version');
-    void reply.header('Cache-Control', 'no-store');
     const outdated = isBelowMinimum(req.headers['app-version'], minimum);
-    return { versionNumber: outdated ? OUTDATED_APP_VERSION : String(head.number), versionDate: head.date };
+    const text = JSON.stringify({ versionNumber: outdated ? OUTDATED_APP_VERSION : String(head.number), versionDate: head.date });
+    // Revalidated on every check (the app adds a new counter each time anyway).
+    void reply.header('Cache-Control', 'no-cache');
+    const etag = `"${createHash('sha256').update(text).digest('base64url')}"`;
+    return sendText(req, reply, smallTexts, text, Buffer.from(text, 'utf8'), 'application/json; charset=utf-8', etag);
   });
 
   app.get('/api/v1/data/menolodb.json', { onRequest: requireAppToken }, async (req, reply) => {
@@ -236,9 +394,9 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     const wanted = typeof version === 'string' && /^\d{1,15}$/.test(version) ? Number(version) : undefined;
     const file = store.fileOf(wanted);
     if (file === undefined) throw new HttpError(503, 'no published version');
-    void reply.header('ETag', file.etag).header('Cache-Control', 'no-cache');
-    if (etagMatches(req.headers['if-none-match'], file.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(file.body);
+    void reply.header('Cache-Control', 'no-cache');
+    // The ETag is the hash of the version's bytes: one compressed copy per published version.
+    return sendText(req, reply, databases, file.etag, file.body, 'application/json; charset=utf-8', file.etag);
   });
 
   app.get(`${IMG_PREFIX}*`, { onRequest: requireAppToken }, async (req, reply) => {
@@ -251,7 +409,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     if (info === undefined || !info.isFile()) throw new HttpError(404, 'no such picture');
     const bytes = await readFile(file);
     const etag = `"${createHash('sha256').update(bytes).digest('base64url')}"`;
-    void reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+    // An app on another origin (a native shell) shows them too.
+    void reply.header('ETag', etag).header('Cache-Control', 'no-cache').header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (type === 'image/svg+xml') void reply.header('Content-Security-Policy', SVG_CSP);
     if (etagMatches(req.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type(type).send(bytes);
@@ -260,23 +419,27 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   // --- Editorial -------------------------------------------------------------
 
   app.post('/api/v1/auth/login', async (req, reply) => {
-    const retryAfter = limiter.retryAfter(req.ip);
-    if (retryAfter > 0) {
-      return reply.code(429).header('Retry-After', String(retryAfter)).send({ error: 'too many failed logins, try again later' });
-    }
     const body = jsonBody(req) as { username?: unknown; password?: unknown } | null;
     if (typeof body?.username !== 'string' || typeof body.password !== 'string') {
       throw new HttpError(400, 'username and password must be strings');
     }
-    // Both checks always run, so the answer time does not tell whether the user name was right.
-    const userOk = safeEqual(body.username, config.backendUser);
-    const passwordOk = await verifyPassword(body.password, passwordHash);
-    if (!userOk || !passwordOk) {
-      limiter.recordFailure(req.ip);
+    // Counted before the password check and in the same step as the limit
+    // test, so attempts sent at once cannot all pass while the checks run.
+    const retryAfter = limiter.reserve(req.ip);
+    if (retryAfter > 0) {
+      return reply.code(429).header('Retry-After', String(retryAfter)).send({ error: 'too many failed logins, try again later' });
+    }
+    // Every name is compared and one password is always checked, so the answer
+    // time does not tell whether the user name was right.
+    const matches = users.map((u) => safeEqual(body.username as string, u.name));
+    const user = users.find((_u, i) => matches[i]);
+    const passwordOk = await verifyPassword(body.password, (user ?? users[0]).hash);
+    if (user === undefined || !passwordOk) {
       req.log.warn({ address: req.ip }, 'failed editorial login');
       return reply.code(401).send({ error: 'wrong user name or password' });
     }
-    return { token: signer.issue(config.backendUser) };
+    limiter.release(req.ip);
+    return { token: signer.issue(user.name, user.role) };
   });
 
   app.post('/api/v1/entries/', { onRequest: requireEditor }, async (req, reply) => {
@@ -304,13 +467,14 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     return { key };
   });
 
-  app.post('/api/v1/entries/publish', { onRequest: requireEditor }, async (req) => {
+  app.post('/api/v1/entries/publish', { onRequest: requireAdmin }, async (req) => {
     const head = store.publish(versionDateOf(now()), new Date(now()));
-    req.log.info({ version: head.number }, 'published a new version');
+    if (head.created) req.log.info({ version: head.number }, 'published a new version');
+    else req.log.info({ version: head.number }, 'nothing changed since the newest version; nothing published');
     return { versionNumber: String(head.number), versionDate: head.date };
   });
 
-  app.post('/api/v1/entries/reload', { onRequest: requireEditor }, async () => {
+  app.post('/api/v1/entries/reload', { onRequest: requireAdmin }, async () => {
     const head = store.reload();
     return { versionNumber: String(head.number), versionDate: head.date };
   });
@@ -319,19 +483,53 @@ export function buildServer(config: ServerConfig): FastifyInstance {
 
   const distDir = config.distDir;
   const serveApp = distDir !== undefined && existsSync(distDir);
+  const appFiles = serveApp ? new AppTextFiles(distDir) : undefined;
+  // Files under static/ carry a content hash in their names, so they never
+  // change; everything else (page, service worker, manifest, the packaged
+  // texts database) is revalidated by its ETag on every load.
+  const cacheControlOf = (relativePath: string) => (relativePath.startsWith('static/') ? IMMUTABLE : 'no-cache');
   if (serveApp) {
+    // Only sendFile is used from it: the route below decides what is sent.
     void app.register(fastifyStatic, {
       root: distDir,
-      prefix: '/',
+      serve: false,
       cacheControl: false,
-      allowedPath: (pathName) => !pathName.startsWith('/api/'),
-      // Files under static/ carry a content hash in their names, so they never
-      // change; everything else (page, service worker, manifest, the packaged
-      // texts database) is revalidated by its ETag on every load.
       setHeaders: (res, path) => {
-        const inStatic = relative(distDir, path).startsWith(`static${sep}`);
-        res.setHeader('Cache-Control', inStatic ? IMMUTABLE : 'no-cache');
+        res.setHeader('Cache-Control', cacheControlOf(relative(distDir, path).split(sep).join('/')));
       },
+    });
+  }
+
+  /**
+   * A file of the built app: text files from their compressed copy when the
+   * client takes it, everything else (and clients without compression) as
+   * the file itself.
+   */
+  const sendAppFile = async (req: FastifyRequest, reply: FastifyReply, urlPath: string) => {
+    const file = appFiles === undefined ? undefined : await appFiles.find(urlPath);
+    if (file !== undefined && preferredEncoding(req.headers['accept-encoding']) !== undefined) {
+      void reply.header('Cache-Control', cacheControlOf(file.relative));
+      return sendText(req, reply, smallTexts, file.hash, file.bytes, file.type, `"${file.hash}"`);
+    }
+    if (textTypeOf(urlPath.endsWith('/') ? 'index.html' : urlPath) !== undefined) void reply.header('Vary', 'Accept-Encoding');
+    return reply.sendFile(file?.relative ?? urlPath.replace(/^\/+/, ''));
+  };
+
+  if (serveApp) {
+    app.get('/*', async (req, reply) => {
+      const path = pathOf(req.url);
+      if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
+      const lastPart = path.slice(path.lastIndexOf('/') + 1);
+      const file = appFiles === undefined ? undefined : await appFiles.find(path);
+      if (file !== undefined || lastPart.includes('.')) {
+        if (file === undefined && !existsSync(join(distDir, ...decodedParts(path)))) return reply.callNotFound();
+        return sendAppFile(req, reply, path);
+      }
+      // Client routes ("/suche", "/tag/…") are pages of the app; a path whose
+      // last part has a dot names a file, and a missing file stays a 404.
+      if (path.endsWith('/') && path !== '/') return reply.callNotFound();
+      if (!existsSync(join(distDir, 'index.html'))) return reply.callNotFound();
+      return sendAppFile(req, reply, '/index.html');
     });
   }
 
@@ -346,17 +544,6 @@ export function buildServer(config: ServerConfig): FastifyInstance {
           .send({ error: `${req.method} is not allowed here` });
       }
       return reply.code(404).send({ error: 'no such API route' });
-    }
-    // Client routes ("/suche", "/tag/…") are pages of the app; a path whose last
-    // part has a dot names a file, and a missing file stays a 404.
-    const lastPart = path.slice(path.lastIndexOf('/') + 1);
-    if (
-      serveApp &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !lastPart.includes('.') &&
-      existsSync(join(distDir, 'index.html'))
-    ) {
-      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found' });
   });

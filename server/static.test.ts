@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { tempDirWithSeed } from './fixtures';
@@ -11,18 +12,25 @@ const INDEX = '<!doctype html><title>Menolo</title><div id="app"></div>';
 
 let app: FastifyInstance;
 let cleanup: () => void;
+let dist: string;
+const SCRIPT = `console.log(${JSON.stringify('Heilige des Tages '.repeat(200))})`;
 
 beforeAll(() => {
   const tmp = tempDirWithSeed();
-  const dist = mkdtempSync(join(tmpdir(), 'menolo-dist-'));
+  const parent = mkdtempSync(join(tmpdir(), 'menolo-dist-'));
+  dist = join(parent, 'dist');
   const files: Record<string, string> = {
     'index.html': INDEX,
     'sw.js': 'self.addEventListener("fetch", () => {});',
     'manifest.webmanifest': '{"name":"Menolo"}',
-    'static/index-3f2a9c.js': 'console.log(1)',
+    'static/index-3f2a9c.js': SCRIPT,
+    'static/index-77aa01.css': 'body { color: #2f4f4f }',
+    'static/font-1a2b3c.woff2': 'wOF2 font bytes',
     'assets/menolodb.json': '{"versionNumber":"1"}',
     'assets/icon-192.png': 'png',
   };
+  // Beside the build folder: no path may reach it.
+  writeFileSync(join(parent, 'secret.js'), 'geheim');
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(dist, name)), { recursive: true });
     writeFileSync(join(dist, name), content);
@@ -39,7 +47,7 @@ beforeAll(() => {
   });
   cleanup = () => {
     tmp.cleanup();
-    rmSync(dist, { recursive: true, force: true });
+    rmSync(parent, { recursive: true, force: true });
   };
 });
 
@@ -83,9 +91,79 @@ describe('serving the built app', () => {
   it('sends the page under the app policy', async () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.headers['content-type']).toContain('text/html');
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; img-src 'self' data: blob: https:; style-src 'self' 'unsafe-inline'; script-src 'self'; connect-src 'self' https:; frame-ancestors 'none'",
+    const policy = String(res.headers['content-security-policy']).split(';').map((d) => d.trim());
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        // Pictures from the picture server, on this origin or another https one.
+        "img-src 'self' data: blob: https:",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "form-action 'none'",
+        "frame-ancestors 'none'",
+      ]),
     );
+    expect(res.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(\)/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
+});
+
+describe('compressed app files', () => {
+  const get = (url: string, accept = 'gzip, deflate, br', headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept, ...headers } });
+  const text = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
+    (res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload).toString('utf8');
+
+  it.each([
+    ['/static/index-3f2a9c.js', 'text/javascript', IMMUTABLE, SCRIPT],
+    ['/static/index-77aa01.css', 'text/css', IMMUTABLE, 'color: #2f4f4f'],
+    ['/', 'text/html', 'no-cache', INDEX],
+    ['/suche', 'text/html', 'no-cache', INDEX],
+    ['/sw.js', 'text/javascript', 'no-cache', 'addEventListener'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', 'Menolo'],
+    ['/assets/menolodb.json', 'application/json', 'no-cache', 'versionNumber'],
+  ])('sends %s compressed as %s with Cache-Control %s', async (url, type, cacheControl, content) => {
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip']]) {
+      const res = await get(url, accept);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(text(res)).toContain(content);
+      const again = await get(url, accept, { 'if-none-match': String(res.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    }
+  });
+
+  it('sends a script several times smaller than the file', async () => {
+    const res = await get('/static/index-3f2a9c.js');
+    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  it('sends fonts and pictures as they are', async () => {
+    for (const url of ['/static/font-1a2b3c.woff2', '/assets/icon-192.png']) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBeUndefined();
+    }
+  });
+
+  it('sends a file rebuilt in place with its new content', async () => {
+    const before = await get('/sw.js');
+    writeFileSync(join(dist, 'sw.js'), '// neue Fassung des Service Workers, etwas länger als zuvor');
+    const after = await get('/sw.js', 'br', { 'if-none-match': String(before.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(text(after)).toContain('neue Fassung');
+  });
+
+  it.each(['/static/gone-123.css', '/%2e%2e/secret.js', '/static/%2e%2e/%2e%2e/secret.js', '/.hidden.js', '/api/v1/unknown'])(
+    'answers %s with 404 when compression is wanted too',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(text(res)).not.toContain('geheim');
+    },
+  );
 });

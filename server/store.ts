@@ -1,7 +1,10 @@
 // The server's data: the published versions of the texts database (each kept
 // whole, as the app downloads it) and the editing copy the editors change
 // (entries and global texts). SQLite in WAL mode, so downloads keep reading
-// while an editor writes; every change runs in one transaction.
+// while an editor writes; every change runs in one transaction that takes the
+// write lock when it begins (BEGIN IMMEDIATE): a transaction that read first and
+// asked for the lock later could find its snapshot outdated by another writer
+// (SQLITE_BUSY_SNAPSHOT), which no waiting can repair.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -52,19 +55,50 @@ interface VersionRow {
   etag: string;
 }
 
+/** Published versions kept when nothing else is said. */
+export const DEFAULT_KEEP_VERSIONS = 20;
+
+export interface PublishResult extends VersionHead {
+  /** False when the editing copy equals the newest version: nothing was stored. */
+  created: boolean;
+}
+
+/** The part of a texts-database file after its version keys: equal tails, equal texts. */
+function contentOf(json: string): string {
+  const at = json.indexOf(',"globalTexts":');
+  return at < 0 ? json : json.slice(at);
+}
+
 export class MenoloStore {
   private readonly db: Database.Database;
+  private readonly keepVersions: number;
   // The newest file is what nearly every download asks for; it changes only
   // through this object, so keeping its bytes saves a 5 MB copy per request.
   private newest: PublishedFile | undefined;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: { keepVersions?: number } = {}) {
+    this.keepVersions = options.keepVersions ?? DEFAULT_KEEP_VERSIONS;
+    if (!Number.isInteger(this.keepVersions) || this.keepVersions < 1) {
+      throw new Error(`the number of kept versions must be a whole number of at least 1, not ${this.keepVersions}`);
+    }
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'menolo.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    // A lowered setting takes effect at the next start, not only at the next publication.
+    this.write(() => this.prune());
+  }
+
+  /** Runs `fn` as one write transaction that holds the write lock from its first statement. */
+  private write<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** How many published versions are stored. */
+  versionCount(): number {
+    return this.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM published_versions').get()?.n ?? 0;
   }
 
   close(): void {
@@ -77,11 +111,11 @@ export class MenoloStore {
 
   /** First start: the seed becomes the first published version and the editing copy. */
   seed(seed: TextsDb, publishedAt: Date): void {
-    this.db.transaction(() => {
+    this.write(() => {
       const json = textsDbJson(seed.versionNumber, seed.versionDate, seed.globalTexts, seed.entries.map(entryToJson));
       this.insertVersion(seed.versionNumber, seed.versionDate, json, publishedAt);
       this.replaceEditingCopy(seed);
-    })();
+    });
     this.newest = undefined;
   }
 
@@ -116,7 +150,7 @@ export class MenoloStore {
 
   /** Adds an entry under the next free decimal id (numeric maximum + 1). */
   addEntry(entry: StoredEntry): StoredEntry {
-    return this.db.transaction(() => {
+    return this.write(() => {
       let max = 0n;
       for (const { id } of this.db.prepare<[], { id: string }>('SELECT id FROM entries').iterate()) {
         if (/^\d+$/.test(id)) {
@@ -129,59 +163,79 @@ export class MenoloStore {
         .prepare('INSERT INTO entries (id, position, json) VALUES (?, ?, ?)')
         .run(stored.id, this.nextPosition(), entryToJson(stored));
       return stored;
-    })();
+    });
   }
 
   /** Replaces the entry with that id, keeping its place, or adds it at the end. */
   putEntry(entry: StoredEntry): 'replaced' | 'added' {
-    return this.db.transaction(() => {
+    return this.write(() => {
       const json = entryToJson(entry);
       const replaced = this.db.prepare('UPDATE entries SET json = ? WHERE id = ?').run(json, entry.id).changes > 0;
       if (!replaced) {
         this.db.prepare('INSERT INTO entries (id, position, json) VALUES (?, ?, ?)').run(entry.id, this.nextPosition(), json);
       }
       return replaced ? 'replaced' : 'added';
-    })();
+    });
   }
 
   deleteEntry(id: string): boolean {
-    return this.db.transaction(() => this.db.prepare('DELETE FROM entries WHERE id = ?').run(id).changes > 0)();
+    return this.write(() => this.db.prepare('DELETE FROM entries WHERE id = ?').run(id).changes > 0);
   }
 
   setGlobalText(key: GlobalTextKey, html: string): void {
-    this.db.transaction(() => {
+    this.write(() => {
       this.db
         .prepare('INSERT INTO global_texts (key, html) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET html = excluded.html')
         .run(key, html);
-    })();
+    });
   }
 
-  /** The editing copy becomes the next published version. */
-  publish(versionDate: string, publishedAt: Date): VersionHead {
-    const head = this.db.transaction(() => {
+  /**
+   * The editing copy becomes the next published version, unless it equals the
+   * newest one: then nothing is stored and the newest version is the answer.
+   * Versions beyond the number kept are removed, oldest first.
+   */
+  publish(versionDate: string, publishedAt: Date): PublishResult {
+    const result = this.write((): PublishResult => {
       const newest = this.db
-        .prepare<[], { n: number | null }>('SELECT MAX(version_number) AS n FROM published_versions')
+        .prepare<[], VersionRow>(
+          'SELECT version_number, version_date, json, etag FROM published_versions ORDER BY version_number DESC LIMIT 1',
+        )
         .get();
-      const number = (newest?.n ?? 0) + 1;
+      const number = (newest?.version_number ?? 0) + 1;
       const entryJsons = this.db
         .prepare<[], { json: string }>('SELECT json FROM entries ORDER BY position, id')
         .all()
         .map((r) => r.json);
       const json = textsDbJson(number, versionDate, this.globalTexts(), entryJsons);
-      return this.insertVersion(number, versionDate, json, publishedAt);
-    })();
-    this.newest = undefined;
-    return head;
+      if (newest !== undefined && contentOf(newest.json) === contentOf(json)) {
+        return { number: newest.version_number, date: newest.version_date, etag: newest.etag, created: false };
+      }
+      const head = this.insertVersion(number, versionDate, json, publishedAt);
+      this.prune();
+      return { ...head, created: true };
+    });
+    if (result.created) this.newest = undefined;
+    return result;
   }
 
   /** Throws away the unpublished edits: the editing copy becomes the newest version again. */
   reload(): VersionHead {
-    return this.db.transaction(() => {
+    return this.write(() => {
       const file = this.newestFile();
       if (file === undefined) throw new Error('no published version to reload from');
       this.replaceEditingCopy(parseTextsDb(file.body.toString('utf8')));
       return { number: file.number, date: file.date, etag: file.etag };
-    })();
+    });
+  }
+
+  private prune(): void {
+    this.db
+      .prepare(
+        'DELETE FROM published_versions WHERE version_number NOT IN ' +
+          '(SELECT version_number FROM published_versions ORDER BY version_number DESC LIMIT ?)',
+      )
+      .run(this.keepVersions);
   }
 
   private globalTexts(): GlobalTexts {
