@@ -19,6 +19,40 @@ export interface LicenseRouteArg {
   license: string;
 }
 
+/** A line that begins an item of its own (a list entry) instead of going on from the line before. */
+const OWN_LINE = /^\s*(?:[-*•]|\d+[.)]|\([a-z0-9]{1,3}\))\s/i;
+/** A short line in capitals that opens a block: a section title ("PREAMBLE"). */
+const HEADING = /^(?=.*[A-Z])[^a-z]{3,40}$/;
+/** A line of dashes or equals signs under a title. */
+const RULE = /^\s*[-=_*]{3,}\s*$/;
+
+/**
+ * A licence file as paragraphs that wrap to the screen: the files break their
+ * lines at about 70 characters, which on a phone gives ragged half-lines. A
+ * blank line ends a paragraph; list entries keep their own lines; rules go.
+ */
+export function reflowLicenseText(text: string): string[] {
+  const paragraphs: string[] = [];
+  for (const block of text.replace(/\r\n?/g, '\n').split(/\n[ \t]*\n/)) {
+    let out = '';
+    let afterHeading = false;
+    for (const raw of block.split('\n')) {
+      if (RULE.test(raw)) continue;
+      const line = raw.trim();
+      if (line === '') continue;
+      if (out === '') {
+        out = line;
+        afterHeading = HEADING.test(line);
+        continue;
+      }
+      out += (afterHeading || OWN_LINE.test(raw) ? '\n' : ' ') + line;
+      afterHeading = false;
+    }
+    if (out !== '') paragraphs.push(out);
+  }
+  return paragraphs;
+}
+
 function openedLicense(arg: unknown): string | null {
   if (typeof arg !== 'object' || arg === null) return null;
   const name = (arg as Partial<LicenseRouteArg>).license;
@@ -102,7 +136,7 @@ export class LicenseScreenState extends Component<RouteProps, LicenseState> {
     const { entries } = this.state;
     const entry = name === null ? null : (entries?.find((e) => e.packageName === name) ?? null);
     return (
-      <div class="screen secondary-screen license-screen">
+      <div class={name === null ? 'screen secondary-screen license-screen' : 'screen secondary-screen license-screen license-screen--text'}>
         {this.appBar(name ?? LICENSES_TITLE)}
         <main class="screen-column license-column">
           {name === null ? (
@@ -120,7 +154,11 @@ export class LicenseScreenState extends Component<RouteProps, LicenseState> {
           ) : (
             <MenoloContainerCard horizontalMargin={12}>
               <h2 class="license-heading">{name}</h2>
-              {this.status() ?? (entry ? <pre class="license-text">{entry.licenseText}</pre> : <p class="license-status">{LICENSES_FAILED_TEXT}</p>)}
+              {this.status() ?? (entry ? <div class="license-text">
+                    {reflowLicenseText(entry.licenseText).map((par, i) => (
+                      <p key={i}>{par}</p>
+                    ))}
+                  </div> : <p class="license-status">{LICENSES_FAILED_TEXT}</p>)}
             </MenoloContainerCard>
           )}
         </main>

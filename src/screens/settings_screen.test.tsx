@@ -39,7 +39,7 @@ async function storedConfig(): Promise<Record<string, unknown>> {
   return JSON.parse(p.documents.files.get(CONFIG_FILE_NAME) ?? 'null') as Record<string, unknown>;
 }
 
-function field(view: ReturnType<typeof render>, label: 'Stunde' | 'Minute'): HTMLInputElement {
+function field(view: { getByLabelText: (text: string) => HTMLElement }, label: 'Stunde' | 'Minute'): HTMLInputElement {
   return view.getByLabelText(label) as HTMLInputElement;
 }
 
