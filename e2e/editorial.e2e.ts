@@ -181,6 +181,19 @@ test('a wrong code, a server that is down and an editor asking to reload change 
   for (const path of ['/api/v1/entries/reload', '/api/v1/entries/publish']) {
     expect((await request.post(`${base}${path}`, { headers: { Authorization: token } })).status()).toBe(403);
   }
+
+  // The menu offers the prayers while logged in, and no longer after the logout.
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Gebet' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await clearToasts(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(toast(page, 'Als Editor ausgeloggt.')).toBeVisible();
+  await expect(page.locator('.page--pushed')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Glossar' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Gebet' })).toHaveCount(0);
   await page.context().close();
 });
 
