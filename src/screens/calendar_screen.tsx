@@ -8,13 +8,17 @@ import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { MenoloContainerCard } from '../widgets/menolo_container';
 import { MonthCalendar } from '../widgets/month_calendar';
-import { AppNavigator, type RouteProps } from '../widgets/navigator';
+import { AppNavigator, syncDocumentTitle, type RouteProps } from '../widgets/navigator';
 import { UIUtils } from './ui_utils';
 
 export const FIRST_DAY = new XDate(2010, 1, 1);
 export const LAST_DAY = new XDate(2099, 12, 31);
 
 export class CalendarScreenState extends Component<RouteProps> {
+  override componentDidMount(): void {
+    syncDocumentTitle();
+  }
+
   _setMenoloDayAndGoBack(date: XDate): void {
     MenoloDates.setMenoloDate(date);
     Settings.saveMenoloDay();

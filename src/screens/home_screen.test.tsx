@@ -201,11 +201,11 @@ describe('keyboard', () => {
 });
 
 describe('menu', () => {
-  it('lists the global texts; "Gebet" only in editorial mode', () => {
+  it('lists the global texts, read-aloud and the calendar file; "Gebet" only in editorial mode', () => {
     Settings.settings.isEditor = true;
     const { getByLabelText, getAllByRole } = render(<HomeScreen />);
     fireEvent.click(getByLabelText('Menü'));
-    expect(getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Gebet', 'Einführung', 'Glossar', 'Sponsoren', 'Impressum/Spenden', 'Vorlesen (Beta)']);
+    expect(getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Gebet', 'Einführung', 'Glossar', 'Sponsoren', 'Impressum/Spenden', 'Vorlesen (Beta)', 'Kalenderdatei exportieren']);
   });
 
   it('opens a global text by its key', async () => {

@@ -17,12 +17,16 @@ import { PopupMenu, type PopupMenuItem } from '../widgets/popup_menu';
 import { animateScrollTo, easeCurve, linearCurve, maxScroll } from '../widgets/scroll_animation';
 import { UIUtils } from './ui_utils';
 
-const weekdayFormat = new Intl.DateTimeFormat('de-DE', { weekday: 'short' });
-const monthFormat = new Intl.DateTimeFormat('de-DE', { month: 'short' });
+// Made at the first use: building a formatter loads locale data, which the
+// first paint should not wait for at module load.
+let weekdayFormat: Intl.DateTimeFormat | null = null;
+let monthFormat: Intl.DateTimeFormat | null = null;
 
 /** "Mi, 24. Dez 2025": weekday cut to two letters, then "d. LLL y" with the stand-alone month. */
 export function getDateText(date: XDate): string {
   const dt = date.dateTime();
+  weekdayFormat ??= new Intl.DateTimeFormat('de-DE', { weekday: 'short' });
+  monthFormat ??= new Intl.DateTimeFormat('de-DE', { month: 'short' });
   const weekday = weekdayFormat.format(dt).substring(0, 2);
   const month = monthFormat.format(dt).replace(/\.$/, '');
   return `${weekday}, ${date.day()}. ${month} ${date.year()}`;
@@ -324,12 +328,12 @@ export class HomeScreenState extends Component<object, HomeState> {
           <main class="day-column">{MenoloList.buildMainWidgets(this._homeSetState)}</main>
         </DayPager>
         {config.showReadoutButtons && (
-          <div class="readout-row" role="toolbar" aria-label="Vorlesen">
+          <section class="readout-row" aria-label="Vorlesen">
             {this.iconButton('skipBack', 'Zu vorherigem Eintrag springen', () => void TextToSpeachHelper.prev())}
             {this.iconButton('play', 'Start', () => void TextToSpeachHelper.play())}
             {this.iconButton('skipForward', 'Zu nächstem Eintrag springen', () => void TextToSpeachHelper.next())}
             {this.iconButton('stop', 'Stopp', () => void TextToSpeachHelper.stop())}
-          </div>
+          </section>
         )}
         {this._getBottomBar()}
       </div>

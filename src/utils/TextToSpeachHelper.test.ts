@@ -3,7 +3,7 @@ import { MenoloEntry } from '../data/MenoloEntry';
 import type { MemoryPlatform } from '../platform/memory';
 import { useMemoryPlatform } from '../platform/platform';
 import { CardRecords, type ScrollTarget } from './cardRecords';
-import { TextToSpeachHelper } from './TextToSpeachHelper';
+import { NO_GERMAN_VOICE_TEXT, TextToSpeachHelper } from './TextToSpeachHelper';
 
 describe('TextToSpeachHelper.removeTextInBraces', () => {
   it.each([
@@ -142,6 +142,21 @@ describe('TextToSpeachHelper read-aloud', () => {
     p.speech.voices = [];
     await playing();
     expect(p.speech.spoken).toEqual([spoken(0)]);
+  });
+
+  it.each([
+    ['without a German voice', (): Promise<void> => Promise.reject(new Error('Keine Stimme für de-DE'))],
+    ['without any speech output', null],
+  ])('says so in a toast %s, speaks nothing, and asks the device again on the next press', async (_, setLanguage) => {
+    if (setLanguage) p.speech.setLanguage = setLanguage;
+    else p.speech.getVoices = () => Promise.reject(new Error('Keine Sprachausgabe verfügbar'));
+    await playing();
+    expect(p.toasts.shown).toEqual([NO_GERMAN_VOICE_TEXT]);
+    expect(p.speech.spoken).toEqual([]);
+    void TextToSpeachHelper.next();
+    await wait(1000);
+    expect(p.toasts.shown).toEqual([NO_GERMAN_VOICE_TEXT, NO_GERMAN_VOICE_TEXT]);
+    expect(p.speech.spoken).toEqual([]);
   });
 
   it('starts at the current card', async () => {

@@ -8,6 +8,9 @@ import type { SpeechEngine } from '../platform/types';
 import { CardRecords, type ReadableEntry } from './cardRecords';
 import { Common } from './common';
 
+/** Shown when the device cannot speak German (no speech output, or no German voice). */
+export const NO_GERMAN_VOICE_TEXT = 'Auf diesem Gerät ist keine deutsche Stimme zum Vorlesen verfügbar.';
+
 /** The pause between stopping one card and starting another. */
 const PAUSE_AFTER_STOP_MS = 525;
 
@@ -121,8 +124,11 @@ export class TextToSpeachHelper {
 
   /** Starts reading at the current card. */
   static async play(): Promise<void> {
-    if (TextToSpeachHelper._ttsEngine === null) await TextToSpeachHelper._initTTS();
-    else await TextToSpeachHelper._stopAndSleep();
+    if (TextToSpeachHelper._ttsEngine === null) {
+      if (!(await TextToSpeachHelper._initTTS())) return;
+    } else {
+      await TextToSpeachHelper._stopAndSleep();
+    }
     if (CardRecords.currentEntryIndex < TextToSpeachHelper._cardCount()) void TextToSpeachHelper._scrollAndSpeak();
   }
 
@@ -157,10 +163,20 @@ export class TextToSpeachHelper {
     TextToSpeachHelper._lastSpeakStartValue = null;
   }
 
-  private static async _initTTS(): Promise<void> {
+  /**
+   * Sets the engine up; false, with a toast saying why, when the device has
+   * no German voice. The engine then stays unset, so the next press asks again.
+   */
+  private static async _initTTS(): Promise<boolean> {
     const engine = platform().speech;
-    await engine.getVoices();
-    await engine.setLanguage('de-DE');
+    try {
+      await engine.getVoices();
+      await engine.setLanguage('de-DE');
+    } catch (e) {
+      platform().debugLog.log(`_initTTS: ${e instanceof Error ? e.message : String(e)}`);
+      platform().toasts.show(NO_GERMAN_VOICE_TEXT);
+      return false;
+    }
     try {
       await engine.setVoice('Google Deutsch', 'de-DE');
     } catch {
@@ -169,6 +185,7 @@ export class TextToSpeachHelper {
     // Only an utterance spoken to its end moves on; a stopped one does not.
     engine.setCompletionHandler(() => TextToSpeachHelper._gotoNext());
     TextToSpeachHelper._ttsEngine = engine;
+    return true;
   }
 
   private static async _stopAndSleep(): Promise<void> {

@@ -55,8 +55,22 @@ function whenIdle(run: (deadline?: IdleDeadline) => void): void {
   else setTimeout(run, 50);
 }
 
-function iconFragment(target: string, image: string): string {
-  return ` <a href="${target}"><img src="asset:assets/${image}" width="30" height="30"></a>&nbsp;`;
+/**
+ * One action icon of a title line: a link to its one-letter target around a
+ * 30 × 30 picture whose alternative text names the action and its state, so
+ * a screen reader says "Als Favorit markieren" rather than nothing.
+ */
+function iconFragment(target: string, image: string, label: string): string {
+  return ` <a href="${target}"><img src="asset:assets/${image}" width="30" height="30" alt="${label}"></a>&nbsp;`;
+}
+
+/**
+ * The icons of a title line as one group: the spaces between them become
+ * non-breaking, so they move to a new line together and never leave one
+ * icon alone there. The line may still break between the title and the group.
+ */
+function keepIconsTogether(icons: string): string {
+  return icons === '' ? '' : ' ' + icons.slice(1).replaceAll('&nbsp; <a', '&nbsp;&nbsp;<a');
 }
 
 /**
@@ -195,17 +209,21 @@ export class MenoloList {
     const dark = config.isDarkMode;
     const pick = (light: string, darkName: string) => (dark ? darkName : light);
     const type = entry.entryType;
-    let line = Search.getTextWithSearchStringMarked(entry.getSubjForDisplay());
+    let icons = '';
     if (type !== MenoloEntryType.FINALPRAYER) {
-      line += config.getIsSaintFavorite(entry.id) ? iconFragment('f', pick('icon-heart-red.png', 'icon-heart-red-dark.png')) : iconFragment('f', pick('icon-heart.png', 'icon-heart-dark.png'));
+      icons += config.getIsSaintFavorite(entry.id)
+        ? iconFragment('f', pick('icon-heart-red.png', 'icon-heart-red-dark.png'), 'Favorit entfernen')
+        : iconFragment('f', pick('icon-heart.png', 'icon-heart-dark.png'), 'Als Favorit markieren');
     }
-    if (type === MenoloEntryType.PERSONAL) line += iconFragment('p', pick('icon-caledit.png', 'icon-caledit-dark.png'));
+    if (type === MenoloEntryType.PERSONAL) icons += iconFragment('p', pick('icon-caledit.png', 'icon-caledit-dark.png'), 'Kalendereintrag bearbeiten');
     if (type !== MenoloEntryType.PERSONAL && entry.getITextForDisplay() !== '') {
-      line += iconFragment('i', entry.showIText || settings.isEditor ? 'icon-i-grey.png' : pick('icon-i.png', 'icon-i-dark.png'));
+      const label = entry.showIText || settings.isEditor ? 'Einführung ausblenden' : 'Einführung einblenden';
+      icons += iconFragment('i', entry.showIText || settings.isEditor ? 'icon-i-grey.png' : pick('icon-i.png', 'icon-i-dark.png'), label);
     }
-    if (entry.tip !== '') line += iconFragment('t', pick('icon-tip.png', 'icon-tip-dark.png'));
-    line += iconFragment('s', pick('icon-share.png', 'icon-share-dark.png'));
-    if (settings.isEditor && type !== MenoloEntryType.PERSONAL && type !== MenoloEntryType.FINALPRAYER) line += iconFragment('e', 'icon-edit.png');
+    if (entry.tip !== '') icons += iconFragment('t', pick('icon-tip.png', 'icon-tip-dark.png'), config.showTips ? 'Tipps ausblenden' : 'Tipps einblenden');
+    icons += iconFragment('s', pick('icon-share.png', 'icon-share-dark.png'), 'Teilen');
+    if (settings.isEditor && type !== MenoloEntryType.PERSONAL && type !== MenoloEntryType.FINALPRAYER) icons += iconFragment('e', 'icon-edit.png', 'Eintrag bearbeiten');
+    let line = Search.getTextWithSearchStringMarked(entry.getSubjForDisplay()) + keepIconsTogether(icons);
     if (type === MenoloEntryType.PERSONAL && entry.month === 2 && entry.day === 29 && day.month() === 2 && day.day() === 28) {
       line = '29. Februar : ' + line;
     }

@@ -94,6 +94,32 @@ export class MemoryHistoryBinding implements HistoryBinding {
 
 type Listener = () => void;
 
+export const APP_TITLE = 'Menolo';
+
+/** The document title for a screen's title: the app's name alone on the home screen. */
+export function documentTitleFor(screenTitle: string): string {
+  const t = screenTitle.trim();
+  return t === '' || t === APP_TITLE ? APP_TITLE : `${t} – ${APP_TITLE}`;
+}
+
+/**
+ * Names the browser tab (and what a screen reader announces) after the
+ * screen on top: the title of its app bar.
+ */
+export function syncDocumentTitle(framesLeft = 60): void {
+  if (typeof document === 'undefined') return;
+  const pages = document.querySelectorAll('.page');
+  const top = pages.length > 0 ? pages[pages.length - 1] : null;
+  const heading = top?.querySelector('.app-bar__title');
+  // A screen whose code is still loading has no app bar yet: look again next frame.
+  if (top && !heading && framesLeft > 0) {
+    requestAnimationFrame(() => syncDocumentTitle(framesLeft - 1));
+    return;
+  }
+  const next = documentTitleFor(heading?.textContent ?? '');
+  if (document.title !== next) document.title = next;
+}
+
 export class AppNavigator {
   /** The navigator of the running app; replaced by the app when it starts. */
   static shared: AppNavigator = new AppNavigator(new MemoryHistoryBinding());
@@ -144,6 +170,8 @@ export class AppNavigator {
 
   private changed(): void {
     for (const l of [...this.listeners]) l();
+    // Once the screens have drawn the change.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => syncDocumentTitle());
   }
 
   /** Opens a screen by route name; resolves with its result when it is closed. */

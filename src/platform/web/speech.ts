@@ -25,7 +25,11 @@ export class WebSpeechEngine implements SpeechEngine {
   async getVoices(): Promise<string[]> {
     return (await this.loadVoices()).map((v) => v.name);
   }
+  /** Rejects when the browser has no voice of that language (its primary part: "de" for "de-DE"). */
   async setLanguage(lang: string): Promise<void> {
+    const primary = lang.split(/[-_]/)[0].toLowerCase();
+    const voices = await this.loadVoices();
+    if (!voices.some((v) => v.lang.split(/[-_]/)[0].toLowerCase() === primary)) throw new Error(`Keine Stimme für ${lang}`);
     this.lang = lang;
   }
   async setVoice(name: string, locale: string): Promise<void> {
