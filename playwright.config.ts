@@ -1,8 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
 // The Debian Chromium, never a browser download of Playwright's own.
 function chromiumPath(): string {
@@ -19,18 +17,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** A loopback port nobody listens on right now. */
-function freePort(): number {
-  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();});";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
-}
-
-// The config is read again by every worker; the port and the data folder are
-// chosen once, by the first reading, and handed on through the environment.
-process.env.MENOLO_E2E_PORT ??= String(freePort());
-process.env.MENOLO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'menolo-e2e-'));
-const port = Number(process.env.MENOLO_E2E_PORT);
-const baseURL = `http://127.0.0.1:${port}`;
+// The reference server is started by the global set-up on a port the system
+// picks (port 0); the set-up hands its address on through the environment,
+// which the workers read when they load this file.
+const baseURL = process.env.MENOLO_E2E_BASE_URL;
 
 const launchOptions = {
   executablePath: chromiumPath(),
@@ -40,6 +30,7 @@ const launchOptions = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/helpers.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -58,14 +49,4 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'], launchOptions } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 900 }, launchOptions } },
   ],
-  // The built app and its API from the reference server (builds first when the build is stale).
-  webServer: {
-    command: 'node scripts/start.mjs',
-    url: `${baseURL}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: process.env.MENOLO_E2E_DATA_DIR },
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -1,6 +1,11 @@
 // Shared steps of the browser tests: a small texts database answered in place
-// of the installed one, a fixed day, and a stub of the speech engine.
+// of the installed one, a fixed day, a stub of the speech engine, and the
+// reference server started on a port the system picks.
 import { expect, type Page, type Route } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface DbEntry {
   id: string;
@@ -114,7 +119,7 @@ export function spoken(page: Page): Promise<string[]> {
 export async function editStoredConfig(page: Page, edit: (config: Record<string, unknown>) => void): Promise<void> {
   const text = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('menolo-documents', 1);
+      const req = indexedDB.open('menolo-documents');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(new Error('no documents store'));
     });
@@ -129,7 +134,7 @@ export async function editStoredConfig(page: Page, edit: (config: Record<string,
   const out = JSON.stringify(config).replace(/"fontSize":(\d+)(?=[,}])/, '"fontSize":$1.0');
   await page.evaluate(async (value) => {
     const db = await new Promise<IDBDatabase>((resolve) => {
-      const req = indexedDB.open('menolo-documents', 1);
+      const req = indexedDB.open('menolo-documents');
       req.onsuccess = () => resolve(req.result);
     });
     await new Promise<void>((resolve) => {
@@ -141,4 +146,65 @@ export async function editStoredConfig(page: Page, edit: (config: Record<string,
   }, out);
   await page.reload();
   await expect(page.locator('.home-screen')).toBeVisible();
+}
+
+// ---- the reference server ----
+//
+// Started on port 0: the system picks a free port as the server binds it, and
+// the server prints the address it listens on. A port chosen first and bound
+// later could be taken by another test run in between.
+
+export interface RunningServer {
+  process: ChildProcess;
+  /** "http://127.0.0.1:PORT", without a trailing slash. */
+  base: string;
+}
+
+const LISTENING = /Menolo läuft auf (http:\/\/[^\s/]+)\//;
+
+/** Runs `args` with Node and resolves once the server says where it listens; rejects when it ends first. */
+export function startServer(args: string[], env: NodeJS.ProcessEnv, limitMs = 180_000): Promise<RunningServer> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the reference server did not start within ${limitMs} ms:\n${out}\n${err}`));
+    }, limitMs);
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk;
+      const m = LISTENING.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolve({ process: child, base: m[1] });
+      }
+    });
+    child.stderr.on('data', (chunk: string) => (err += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the reference server ended (${code}) before it listened:\n${out}\n${err}`));
+    });
+  });
+}
+
+/**
+ * Playwright's global set-up: builds the app when needed and starts the
+ * reference server for all browser tests (scripts/start.mjs), with a data
+ * folder of its own; the tests find it through MENOLO_E2E_BASE_URL. Resolves
+ * with the teardown.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'menolo-e2e-'));
+  const running = await startServer([join('scripts', 'start.mjs')], { DATA_DIR: dataDir });
+  process.env.MENOLO_E2E_BASE_URL = running.base;
+  return async () => {
+    const exited = new Promise<void>((resolve) => running.process.once('exit', () => resolve()));
+    running.process.kill('SIGTERM');
+    await exited;
+  };
 }

@@ -57,3 +57,57 @@ test('texts of the database cannot run code in the page', async ({ page }) => {
   expect(await c.locator('script, iframe, svg, [onerror], [style*="url"]').count()).toBe(0);
   expect(requests.some((u) => u.endsWith('/leak'))).toBe(false);
 });
+
+test.describe('a documents database left in another layout', () => {
+  const LAYOUTS: [string, number, string[]][] = [
+    ['without the files store', 1, ['other']],
+    ['at a newer version with a store of its own', 7, ['files', 'other']],
+  ];
+  for (const [name, version, stores] of LAYOUTS) {
+    test(`${name}: the app starts, keeps what is there and stores its settings`, async ({ page }) => {
+      // A page of the app's origin without the app, to lay the database out first.
+      await page.route('**/__setup', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>setup</title>' }));
+      await page.goto('/__setup');
+      await page.evaluate(
+        async ({ version, stores }) => {
+          await new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('menolo-documents', version);
+            req.onupgradeneeded = () => {
+              for (const s of stores) req.result.createObjectStore(s);
+            };
+            req.onsuccess = () => {
+              const t = req.result.transaction(stores, 'readwrite');
+              for (const s of stores) t.objectStore(s).put(s === 'files' ? 'kept' : 'other data', 'note.txt');
+              t.oncomplete = () => {
+                req.result.close();
+                resolve();
+              };
+            };
+            req.onerror = () => reject(new Error('setup failed'));
+          });
+        },
+        { version, stores },
+      );
+      await openApp(page);
+      await expect(page.getByText('(-96)')).toHaveCount(0);
+      // A heart saves the configuration into the files store.
+      await page.locator('.entry-card').first().getByRole('link', { name: 'Als Favorit markieren' }).click();
+      const stored = () =>
+        page.evaluate(async () => {
+          const db = await new Promise<IDBDatabase>((resolve) => {
+            const req = indexedDB.open('menolo-documents');
+            req.onsuccess = () => resolve(req.result);
+          });
+          const get = (store: string, key: string) =>
+            new Promise<unknown>((resolve) => {
+              const r = db.transaction(store).objectStore(store).get(key);
+              r.onsuccess = () => resolve(r.result);
+            });
+          const result = { config: typeof (await get('files', 'menoloconfig.json')), other: await get('other', 'note.txt') };
+          db.close();
+          return result;
+        });
+      await expect.poll(stored).toEqual({ config: 'string', other: 'other data' });
+    });
+  }
+});

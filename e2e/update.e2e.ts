@@ -1,11 +1,11 @@
 // The texts update against a reference server of its own (its own port and
 // data folder, so publishing here cannot reach the other browser tests).
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServer } from './helpers';
 
 const APP_TOKEN = 'menolodevtoken01';
 const NEW_TITLE = 'Heiliger Abend – neue Fassung der Texte';
@@ -15,30 +15,6 @@ const INSTALLED_TITLE = 'Heiliger Abend';
 let server: ChildProcess;
 let base = '';
 let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`reference server did not start at ${url}`);
-}
 
 /** Changes the title of the main entry of 24 December on the server and publishes a new version. */
 async function publishNewVersion(): Promise<string> {
@@ -79,17 +55,10 @@ async function openWithOldCheck(page: Page): Promise<void> {
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'menolo-e2e-update-'));
-  server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MENOLO_TOKEN_SECRET: 'e2e-update-secret' },
-    stdio: 'ignore',
-  });
-  await waitForServer(`${base}/api/v1/data/menolodbversion.json`).catch(async () => {
-    // the version route wants the token; a 401 still says the server is up
-    await waitForServer(`${base}/`);
-  });
+  const running = await startServer(['--import', 'tsx', join('server', 'main.ts')], { DATA_DIR: dataDir, MENOLO_TOKEN_SECRET: 'e2e-update-secret' });
+  server = running.process;
+  base = running.base;
 });
 
 test.afterAll(() => {

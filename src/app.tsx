@@ -123,6 +123,8 @@ export class MenoloAppState extends Component<MenoloAppProps> {
       })
       .catch((e: unknown) => platform().debugLog.log(String(e)));
     void MenoloConfig.initAlarmIfNeededWithTimeCheckAsync();
+    // Another tab may have changed the settings while this one was hidden.
+    void MenoloConfig.refreshFromOtherTab();
   }
 
   /** The page behind the app's own layer follows the mode too (overscroll, the area around the app). */

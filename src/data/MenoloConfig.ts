@@ -442,11 +442,22 @@ export class MenoloConfig {
     const seen = MenoloConfig._seen?.docs === docs ? MenoloConfig._seen : null;
     const current = await docs.read(CONFIG_FILE_NAME);
     const foreign = seen !== null && current !== null && current !== seen.file;
-    if (foreign && MenoloConfig._adopt(seen, current)) text = this.toJson();
-    else if (generation !== MenoloConfig._generation) text = this.toJson();
+    const merged = foreign && MenoloConfig._adopt(seen, current);
+    if (merged || generation !== MenoloConfig._generation) text = this.toJson();
     await docs.write(CONFIG_FILE_NAME, text);
     MenoloConfig._seen = { docs, file: text, base: text };
     MenoloConfig._sync.publish();
+    if (merged) MenoloConfig._changedElsewhere();
+  }
+
+  private static _changedElsewhere(): void {
+    for (const listener of MenoloConfig._changeListeners) {
+      try {
+        listener();
+      } catch (e) {
+        platform().debugLog.log(`after a change from another tab: ${errorText(e)}`);
+      }
+    }
   }
 
   /**
@@ -485,14 +496,7 @@ export class MenoloConfig {
       if (seen === null) return;
       const current = await docs.read(CONFIG_FILE_NAME);
       if (current === null || current === seen.file) return;
-      if (!MenoloConfig._adopt(seen, current)) return;
-      for (const listener of MenoloConfig._changeListeners) {
-        try {
-          listener();
-        } catch (e) {
-          platform().debugLog.log(`after a change from another tab: ${errorText(e)}`);
-        }
-      }
+      if (MenoloConfig._adopt(seen, current)) MenoloConfig._changedElsewhere();
     });
     return MenoloConfig._saveQueue;
   }

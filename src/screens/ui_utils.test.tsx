@@ -122,9 +122,12 @@ describe('UIUtils.updateTexts', () => {
     ['an empty result shows no toast', () => Promise.resolve(''), []],
     ['an update that raises closes the dialog and says so', () => Promise.reject(new SyntaxError('kein JSON')), [UPDATE_FAILED_TEXT]],
   ])('%s', async (_name, result, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     vi.spyOn(DBManager, 'dbInit').mockImplementation(result);
     const { queryByText } = render(<Host />);
-    await UIUtils.updateTexts(false);
+    const done = UIUtils.updateTexts(false);
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
     expect(queryByText(WAIT_TEXT)).toBeNull();
     expect(toasts()).toEqual(shown);
   });

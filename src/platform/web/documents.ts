@@ -1,7 +1,35 @@
+import { openDB, type IDBPDatabase } from 'idb';
 import type { DocumentsDirectory } from '../types';
 
 const DB_NAME = 'menolo-documents';
 const STORE = 'files';
+
+/**
+ * Opens the documents database whatever layout it was left in. It is opened
+ * at the version it has (a newer version written by a later app or another
+ * program is no reason to fail), and when the files store is missing the
+ * version is raised by one and the store created; other stores and every
+ * record stay as they are. A tab that holds an older connection lets go of it
+ * when another tab upgrades.
+ */
+export async function openDocumentsDb(name = DB_NAME, onClosed: () => void = () => undefined): Promise<IDBPDatabase> {
+  const watch = (db: IDBPDatabase): IDBPDatabase => {
+    db.addEventListener('versionchange', () => {
+      db.close();
+      onClosed();
+    });
+    db.addEventListener('close', onClosed);
+    return db;
+  };
+  const createStore = (db: IDBPDatabase): void => {
+    if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+  };
+  const db = await openDB(name, undefined, { upgrade: createStore });
+  if (db.objectStoreNames.contains(STORE)) return watch(db);
+  const version = db.version + 1;
+  db.close();
+  return watch(await openDB(name, version, { upgrade: createStore }));
+}
 
 /**
  * Named text files in IndexedDB, one record per file. A write puts the whole
@@ -11,34 +39,26 @@ const STORE = 'files';
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path = 'idb:' + DB_NAME;
-  private dbPromise: Promise<IDBDatabase> | null = null;
+  private dbPromise: Promise<IDBPDatabase> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
-  private db(): Promise<IDBDatabase> {
+  constructor(private readonly dbName = DB_NAME) {}
+
+  private db(): Promise<IDBPDatabase> {
     if (!this.dbPromise) {
-      this.dbPromise = new Promise((resolve, reject) => {
-        const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB cannot be opened'));
+      const opening = openDocumentsDb(this.dbName, () => {
+        // Opened anew at the next use.
+        if (this.dbPromise === opening) this.dbPromise = null;
+      });
+      this.dbPromise = opening;
+      // A failed opening is tried again at the next use.
+      opening.catch(() => {
+        if (this.dbPromise === opening) this.dbPromise = null;
       });
       // Ask the browser not to evict the user's files under storage pressure.
       void navigator.storage?.persist?.().catch(() => false);
     }
     return this.dbPromise;
-  }
-
-  private async tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T> | null): Promise<T | undefined> {
-    const db = await this.db();
-    return new Promise<T | undefined>((resolve, reject) => {
-      const t = db.transaction(STORE, mode);
-      const req = run(t.objectStore(STORE));
-      let result: T | undefined;
-      if (req) req.onsuccess = () => (result = req.result);
-      t.oncomplete = () => resolve(result);
-      t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
-      t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
-    });
   }
 
   private inOrder<T>(op: () => Promise<T>): Promise<T> {
@@ -49,21 +69,23 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
 
   read(name: string): Promise<string | null> {
     return this.inOrder(async () => {
-      const v = await this.tx<unknown>('readonly', (s) => s.get(name));
+      const v: unknown = await (await this.db()).get(STORE, name);
       return typeof v === 'string' ? v : null;
     });
   }
   write(name: string, text: string): Promise<void> {
     return this.inOrder(async () => {
-      await this.tx('readwrite', (s) => s.put(text, name));
+      const t = (await this.db()).transaction(STORE, 'readwrite');
+      await Promise.all([t.store.put(text, name), t.done]);
     });
   }
   exists(name: string): Promise<boolean> {
-    return this.inOrder(async () => ((await this.tx<number>('readonly', (s) => s.count(name))) ?? 0) > 0);
+    return this.inOrder(async () => (await (await this.db()).count(STORE, name)) > 0);
   }
   delete(name: string): Promise<void> {
     return this.inOrder(async () => {
-      await this.tx('readwrite', (s) => s.delete(name));
+      const t = (await this.db()).transaction(STORE, 'readwrite');
+      await Promise.all([t.store.delete(name), t.done]);
     });
   }
 }

@@ -1,0 +1,66 @@
+// Two open tabs of the app share one configuration file: a change made in
+// each survives, and neither writes back a copy older than the file.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { card, fixtureDb, openApp } from './helpers';
+
+const db = fixtureDb();
+
+/** The stored configuration file as the app wrote it. */
+function storedConfig(page: Page): Promise<{ isDarkMode: boolean; favoriteSaintIDs: string[] } | null> {
+  return page.evaluate(async () => {
+    const idb = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('menolo-documents');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const text = await new Promise<unknown>((resolve) => {
+      const r = idb.transaction('files').objectStore('files').get('menoloconfig.json');
+      r.onsuccess = () => resolve(r.result);
+    });
+    idb.close();
+    return typeof text === 'string' ? (JSON.parse(text) as { isDarkMode: boolean; favoriteSaintIDs: string[] }) : null;
+  });
+}
+
+const heartOf = (page: Page, title: string) => card(page, title).getByRole('link', { name: 'Als Favorit markieren' });
+const markedHeartOf = (page: Page, title: string) => card(page, title).getByRole('link', { name: 'Favorit entfernen' });
+
+for (const messages of [true, false]) {
+  test(`a change in each of two tabs survives (${messages ? 'with' : 'without'} messages between them)`, async ({ context }) => {
+    if (!messages) {
+      // Without the channel each tab learns of the other's write only when it
+      // writes itself: it has to read the file again rather than write back its old copy.
+      await context.addInitScript(() => {
+        Object.defineProperty(window, 'BroadcastChannel', { value: undefined, configurable: true });
+      });
+    }
+    const a = await context.newPage();
+    const b = await context.newPage();
+    await openApp(a, { db });
+    await openApp(b, { db });
+
+    await heartOf(a, 'Irmina').click();
+    await expect(markedHeartOf(a, 'Irmina')).toBeVisible();
+    await expect.poll(async () => (await storedConfig(a))?.favoriteSaintIDs).toEqual(['101']);
+    if (messages) await expect(markedHeartOf(b, 'Irmina')).toBeVisible();
+
+    // Dark colours in the other tab, by the home screen's key.
+    await b.keyboard.press('d');
+    await expect(b.locator('.menolo-app.is-dark')).toBeVisible();
+    await expect.poll(async () => await storedConfig(b)).toMatchObject({ isDarkMode: true, favoriteSaintIDs: ['101'] });
+    if (messages) await expect(a.locator('.menolo-app.is-dark')).toBeVisible();
+
+    // A second heart in the first tab keeps the dark colours of the second.
+    await heartOf(a, 'Adam').click();
+    await expect.poll(async () => await storedConfig(a)).toMatchObject({ isDarkMode: true, favoriteSaintIDs: ['101', '100'] });
+
+    await b.reload();
+    await expect(b.locator('.home-screen')).toBeVisible();
+    await expect(b.locator('.menolo-app.is-dark')).toBeVisible();
+    await expect(markedHeartOf(b, 'Irmina')).toBeVisible();
+    await expect(markedHeartOf(b, 'Adam')).toBeVisible();
+
+    const { violations } = await new AxeBuilder({ page: b }).analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
+  });
+}
