@@ -47,9 +47,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
   const size = page.viewportSize();
   if (!size) return;
-  await page.setViewportSize({ width: size.width, height: 2600 });
-  await page.screenshot({ path: `/tmp/shots/${name}-full.png` });
-  await page.setViewportSize(size);
+  const scroller = page.locator('.page--pushed .secondary-screen').last();
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: `/tmp/shots/${name}-bottom.png` });
+  await scroller.evaluate((el) => (el.scrollTop = 0));
 }
 
 /** Without the browser's own file dialogs: saving is a download, opening a file input. */
@@ -65,6 +66,11 @@ test.describe('settings', () => {
     await expect(card(page, 'Irmina')).toBeVisible();
     await openSettings(page);
     await expect(settingsScreen(page).getByText('(Bitte nach unten blättern, um alle Einstellungen anzuzeigen.)')).toBeVisible();
+    // The keyboard goes on inside the screen: back arrow, then the first button.
+    await page.keyboard.press('Tab');
+    await expect(settingsScreen(page).getByRole('button', { name: 'Zurück' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(settingsScreen(page).getByRole('button', { name: 'Exportieren' })).toBeFocused();
     await expectNoAxeViolations(page, '.settings-screen');
     await shoot(page, 'settings-light');
 

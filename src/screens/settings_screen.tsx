@@ -3,7 +3,7 @@
 // pictures, the texts version with the update, the editorial login and the
 // server buttons of the master admin, the licences, and the two addresses
 // for error reports. Every change is saved at once.
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import type { JSX } from 'preact';
 import { buildConfig } from '../buildConfig';
 import { DBManager } from '../data/dbmanager';
@@ -107,12 +107,18 @@ export class SettingsScreenState extends Component<RouteProps, SettingsState> {
   }
 
   private alive = true;
+  private readonly root = createRef<HTMLDivElement>();
   /** The slider is being dragged (pointer down), as opposed to moved by keys. */
   private sliderDragged = false;
 
   constructor(props: RouteProps) {
     super(props);
     this.state = { ...SettingsScreenState._controllerTexts(MenoloConfig.menoloConfig), serverBusy: false };
+  }
+
+  override componentDidMount(): void {
+    // Keyboard focus moves from the home screen below into this screen.
+    this.root.current?.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -323,7 +329,7 @@ export class SettingsScreenState extends Component<RouteProps, SettingsState> {
       </button>
     );
     return (
-      <div class="screen secondary-screen settings-screen">
+      <div class="screen secondary-screen settings-screen" ref={this.root} tabIndex={-1}>
         {UIUtils.getMenoloAppBar('Einstellungen')}
         <main class="screen-column settings-column">
           <p class="settings-hint">{SCROLL_HINT_TEXT}</p>
