@@ -361,6 +361,7 @@ export class SettingsScreenState extends Component<RouteProps, SettingsState> {
               step={1}
               value={config.fontSize}
               onPointerDown={() => (this.sliderDragged = true)}
+              onKeyDown={() => (this.sliderDragged = false)}
               onInput={this.onFontSizeInput}
               onChange={this.onFontSizeChange}
             />
