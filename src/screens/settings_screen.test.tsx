@@ -112,6 +112,9 @@ describe('calendars', () => {
     for (const t of others) fireEvent.click(view.getByRole('switch', { name: t.displayName }));
     expect([...MenoloConfig.menoloConfig.enabledCalendars]).toEqual([last]);
     expect(p.toasts.shown).toEqual([]);
+    // The reminders follow the calendars switched on.
+    await settle();
+    expect(p.notifications.cancelCount).toBeGreaterThan(0);
 
     const sw = view.getByRole('switch', { name: last.displayName }) as HTMLInputElement;
     fireEvent.click(sw);

@@ -218,6 +218,8 @@ export class SettingsScreenState extends Component<RouteProps, SettingsState> {
       return;
     }
     void MenoloConfig.change((c) => c.setEnabledCalendar(type, on));
+    // Favourites are reminded only in the calendars switched on.
+    void MenoloConfig.menoloConfig.initAlarmIfNeededAndSaveConfigAsync(false);
     this.redraw();
   }
 
