@@ -35,7 +35,11 @@ function buildNeeded() {
 
 if (buildNeeded()) {
   console.log('Baue die App (npx vite build) …');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  // Vite refuses a second build of the same project while one runs. A build
+  // into a folder of its own (MENOLO_DIST_DIR) cannot clash with it, so only
+  // the default folder keeps that check.
+  const args = ['vite', 'build', '--outDir', distDir, ...(distDir === 'dist' ? [] : ['--bypass-lock'])];
+  const build = spawnSync('npx', args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (build.status !== 0) {
     console.error('Der Build ist fehlgeschlagen; der Server startet nicht.');
     process.exit(build.status ?? 1);

@@ -512,7 +512,10 @@ export function buildServer(config: ServerConfig): FastifyInstance {
       return sendText(req, reply, smallTexts, file.hash, file.bytes, file.type, `"${file.hash}"`);
     }
     if (textTypeOf(urlPath.endsWith('/') ? 'index.html' : urlPath) !== undefined) void reply.header('Vary', 'Accept-Encoding');
-    return reply.sendFile(file?.relative ?? urlPath.replace(/^\/+/, ''));
+    if (file !== undefined) return reply.sendFile(file.relative);
+    const parts = decodedParts(urlPath);
+    if (parts.includes('\0')) return reply.callNotFound();
+    return reply.sendFile(parts.join('/'));
   };
 
   if (serveApp) {

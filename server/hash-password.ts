@@ -1,4 +1,4 @@
-// Prints the MENOLO_BACKEND_PASSWORD_HASH value for a password:
+// Prints the MENOLO_BACKEND_PASSWORD_HASH or MENOLO_ADMIN_PASSWORD_HASH value for a password:
 //   npx tsx server/hash-password.ts 'the password'
 // or, so the password stays out of the shell history, from standard input:
 //   printf '%s' 'the password' | npx tsx server/hash-password.ts

@@ -28,6 +28,7 @@ beforeAll(() => {
     'static/font-1a2b3c.woff2': 'wOF2 font bytes',
     'assets/menolodb.json': '{"versionNumber":"1"}',
     'assets/icon-192.png': 'png',
+    'assets/heilige drei könige.png': 'png with a spaced name',
   };
   // Beside the build folder: no path may reach it.
   writeFileSync(join(parent, 'secret.js'), 'geheim');
@@ -143,7 +144,7 @@ describe('compressed app files', () => {
   });
 
   it('sends fonts and pictures as they are', async () => {
-    for (const url of ['/static/font-1a2b3c.woff2', '/assets/icon-192.png']) {
+    for (const url of ['/static/font-1a2b3c.woff2', '/assets/icon-192.png', `/assets/${encodeURIComponent('heilige drei könige.png')}`]) {
       const res = await get(url);
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-encoding'], url).toBeUndefined();
