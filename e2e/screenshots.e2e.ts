@@ -1,7 +1,7 @@
 // Screenshots of the main screens at phone size, for looking at them
 // (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.e2e.ts --project phone).
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { editStoredConfig, openApp } from './helpers';
 
 const DIR = process.env.MENOLO_SHOTS_DIR ?? '/tmp/shots';
 
@@ -56,4 +56,25 @@ test('global text: imprint and donations', async ({ page }) => {
   await page.locator('a[href^="iban"]').click();
   await expect(page.locator('.toast', { hasText: 'IBAN wurde kopiert' })).toBeVisible();
   await page.screenshot({ path: `${DIR}/globaltext-toast.png` });
+});
+
+test('first start in a dark system, then the notice about a settings file that could not be read', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, colorScheme: 'dark', locale: 'de-DE', timezoneId: 'Europe/Berlin', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = '.toast-host { visibility: visible !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
+  await openApp(page);
+  await expect(page.locator('.menolo-app.is-dark')).toBeVisible();
+  await page.screenshot({ path: `${DIR}/first-start-dark.png` });
+  // A heart saves the settings once; then the file is spoilt as another program might.
+  await page.locator('.entry-card').first().getByRole('link', { name: 'Als Favorit markieren' }).click();
+  await expect(page.locator('.entry-card').first().getByRole('link', { name: 'Favorit entfernen' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => new Promise((r) => { const q = indexedDB.open('menolo-documents'); q.onsuccess = () => { const g = q.result.transaction('files').objectStore('files').get('menoloconfig.json'); g.onsuccess = () => { r(typeof g.result); q.result.close(); }; }; }))).toBe('string');
+  await editStoredConfig(page, (c) => (c.showTips = 'ja'));
+  await expect(page.getByText('Die gespeicherten Einstellungen konnten nicht gelesen werden.', { exact: false })).toBeVisible();
+  await page.screenshot({ path: `${DIR}/settings-kept-aside.png` });
+  await context.close();
 });

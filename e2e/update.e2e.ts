@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_ADMIN_PASSWORD } from '../server/config';
 import { startServer } from './helpers';
 
 const APP_TOKEN = 'menolodevtoken01';
@@ -21,7 +22,7 @@ async function publishNewVersion(): Promise<string> {
   const login = await fetch(`${base}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ username: 'editor', password: 'editor-local' }),
+    body: JSON.stringify({ username: 'admin', password: DEFAULT_ADMIN_PASSWORD }),
   });
   expect(login.status).toBe(200);
   const { token } = (await login.json()) as { token: string };

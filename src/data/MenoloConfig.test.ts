@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { localConfigSync } from '../platform/configSync';
+import { MemoryConfigSyncHub } from '../platform/memoryConfigSync';
 import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { CalendarUtils } from '../utils/calendar';
@@ -544,5 +546,32 @@ describe('another tab', () => {
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"5-1":[]');
     expect(saved().personalCalendar.get('5-2')?.map((e) => e.subj)).toEqual(['B neu']);
+  });
+});
+
+describe('the tabs share a lock and a message', () => {
+  it('saves under the lock, tells the other tabs, and reads the file again when told', async () => {
+    const hub = new MemoryConfigSyncHub();
+    const here = hub.tab();
+    const there = hub.tab();
+    MenoloConfig.useSync(here);
+    try {
+      await MenoloConfig.loadMenoloConfig();
+      let heard = 0;
+      there.subscribe(() => heard++);
+      await MenoloConfig.change((c) => (c.showTips = true));
+      await MenoloConfig.whenSaved();
+      expect([hub.lockCount, here.published, heard]).toEqual([1, 1, 1]);
+
+      const theirs = MenoloConfig.fromJsonString(p.documents.files.get(CONFIG_FILE_NAME) ?? '');
+      theirs.fontSize = 14.0;
+      p.documents.files.set(CONFIG_FILE_NAME, theirs.toJson());
+      there.publish();
+      await MenoloConfig.whenSaved();
+      expect(MenoloConfig.menoloConfig.fontSize).toBe(14);
+      expect(MenoloConfig.menoloConfig.showTips).toBe(true);
+    } finally {
+      MenoloConfig.useSync(localConfigSync);
+    }
   });
 });

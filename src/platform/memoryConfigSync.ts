@@ -57,4 +57,3 @@ export class MemoryConfigSync implements ConfigSync {
   }
 }
 
-export const memoryConfigSync = (): MemoryConfigSync => new MemoryConfigSyncHub().tab();
