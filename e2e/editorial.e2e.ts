@@ -116,7 +116,9 @@ async function newPage(browser: Browser, name: string): Promise<Page> {
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
+test.beforeAll(async ({}, testInfo) => {
+  // The tests run at phone size only; other projects need no server.
+  if (testInfo.project.name !== 'phone') return;
   const port = await freePort();
   base = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'menolo-e2e-editorial-'));
