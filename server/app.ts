@@ -500,39 +500,26 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     });
   }
 
-  /**
-   * A file of the built app: text files from their compressed copy when the
-   * client takes it, everything else (and clients without compression) as
-   * the file itself.
-   */
-  const sendAppFile = async (req: FastifyRequest, reply: FastifyReply, urlPath: string) => {
-    const file = appFiles === undefined ? undefined : await appFiles.find(urlPath);
-    if (file !== undefined && preferredEncoding(req.headers['accept-encoding']) !== undefined) {
-      void reply.header('Cache-Control', cacheControlOf(file.relative));
-      return sendText(req, reply, smallTexts, file.hash, file.bytes, file.type, `"${file.hash}"`);
-    }
-    if (textTypeOf(urlPath.endsWith('/') ? 'index.html' : urlPath) !== undefined) void reply.header('Vary', 'Accept-Encoding');
-    if (file !== undefined) return reply.sendFile(file.relative);
-    const parts = decodedParts(urlPath);
-    if (parts.includes('\0')) return reply.callNotFound();
-    return reply.sendFile(parts.join('/'));
-  };
-
-  if (serveApp) {
+  if (serveApp && appFiles !== undefined) {
+    // A file of the built app: text files from their compressed copy when the
+    // client takes it, everything else (and clients without compression) as
+    // the file itself.
     app.get('/*', async (req, reply) => {
       const path = pathOf(req.url);
       if (path === '/api' || path.startsWith('/api/')) return reply.callNotFound();
-      const lastPart = path.slice(path.lastIndexOf('/') + 1);
-      const file = appFiles === undefined ? undefined : await appFiles.find(path);
-      if (file !== undefined || lastPart.includes('.')) {
-        if (file === undefined && !existsSync(join(distDir, ...decodedParts(path)))) return reply.callNotFound();
-        return sendAppFile(req, reply, path);
-      }
       // Client routes ("/suche", "/tag/…") are pages of the app; a path whose
       // last part has a dot names a file, and a missing file stays a 404.
-      if (path.endsWith('/') && path !== '/') return reply.callNotFound();
-      if (!existsSync(join(distDir, 'index.html'))) return reply.callNotFound();
-      return sendAppFile(req, reply, '/index.html');
+      const lastPart = path.slice(path.lastIndexOf('/') + 1);
+      const target = lastPart.includes('.') ? path : '/index.html';
+      const file = await appFiles.find(target);
+      if (file !== undefined && preferredEncoding(req.headers['accept-encoding']) !== undefined) {
+        void reply.header('Cache-Control', cacheControlOf(file.relative));
+        return sendText(req, reply, smallTexts, file.hash, file.bytes, file.type, `"${file.hash}"`);
+      }
+      const parts = decodedParts(target);
+      if (parts.includes('\0') || !existsSync(join(distDir, ...parts))) return reply.callNotFound();
+      if (textTypeOf(target) !== undefined) void reply.header('Vary', 'Accept-Encoding');
+      return reply.sendFile(parts.join('/'));
     });
   }
 
