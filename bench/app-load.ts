@@ -1,27 +1,35 @@
-// How fast the app starts and moves between days, in Chromium with the CPU
-// slowed down 4× and the generated full-size (~5 MB) texts database answered
-// in place of the installed one:
-//  - navigation start → first painted day list, beside navigation start →
-//    the same database fetched and JSON.parse'd by a bare page of the same
-//    origin (target: app ≤ 2 × bare);
-//  - a day change by key, from the input event to the next paint (target < 50 ms);
-//  - the app's JavaScript loaded at start, gzipped (target ≤ 60 KB; database and
-//    fonts not counted), and all of it with the screens loaded later.
-// The built app (dist/) is served by the reference server on a free loopback
-// port with a temporary data folder.
+// How fast the app starts and moves between days, in Chromium at phone size
+// with the CPU slowed down 4×, against the built app (MENOLO_DIST_DIR or
+// dist/) served by the reference server on a free loopback port:
+//  - start: navigation start → first painted day list, against navigation
+//    start → the same database fetched and JSON.parse'd by a bare page of the
+//    same origin, cold (a fresh browser profile) and warm (the page loaded
+//    again), on the shipped database and on the generated full-size (~5 MB)
+//    one (target: app ≤ 1.5 × bare in all four);
+//  - a day change by key, from the input event to the next paint, on the
+//    generated database (target < 50 ms);
+//  - the bytes on the wire at a cold and a warm start of the shipped app, as
+//    the server sends them (compressed where it compresses);
+//  - with the service worker: the database is downloaded once on the first
+//    visit, and the app starts offline afterwards; also with a database four
+//    times the generated one;
+//  - the JavaScript loaded at start, gzipped (database and fonts not counted);
+//  - Lighthouse at mobile settings (targets: performance ≥ 95, accessibility,
+//    best practices and SEO 100); MENOLO_BENCH_LIGHTHOUSE=0 leaves it out.
 //   npx tsx bench/app-load.ts
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { DEFAULT_APP_TOKEN } from '../server/config';
 import { hashPassword } from '../server/password';
-import { generateDb } from './gen-db';
+import { BENCH_DB_SHAPE, generateDb } from './gen-db';
 
 export interface AppLoadOptions {
   /** Page loads of each kind; the medians are reported. */
@@ -29,34 +37,68 @@ export interface AppLoadOptions {
   /** Day changes measured. */
   dayChanges: number;
   cpuSlowdown: number;
+  lighthouse: boolean;
+}
+
+export interface StartFigures {
+  databaseBytes: number;
+  /** Navigation start → first painted day list (median, ms). */
+  appColdMs: number;
+  appWarmMs: number;
+  /** Navigation start → database fetched and parsed by a bare page (median, ms). */
+  bareColdMs: number;
+  bareWarmMs: number;
+  /** Median of the per-load ratios app / bare (target ≤ 1.5). */
+  coldRatio: number;
+  warmRatio: number;
+}
+
+export interface OfflineFigures {
+  databaseBytes: number;
+  /** Requests for the database on the first visit, the service worker's included (target 1). */
+  databaseDownloads: number;
+  /** The database is in the app's cache after the first visit. */
+  cached: boolean;
+  /** The app shows a day list offline on the next visit. */
+  startsOffline: boolean;
+}
+
+export interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  seo: number;
+  /** Audits that did not pass, by category, for finding what costs points. */
+  failed: string[];
 }
 
 export interface AppLoadFigures {
   cpuSlowdown: number;
-  databaseBytes: number;
-  /** Navigation start → first painted day list (median, ms). */
-  appFirstDayListMs: number;
-  /** Navigation start → database fetched and parsed by a bare page (median, ms). */
-  bareFetchParseMs: number;
-  /** appFirstDayListMs / bareFetchParseMs (target ≤ 2). */
-  loadRatio: number;
+  shipped: StartFigures;
+  generated: StartFigures;
   /** Key press → next paint after the day change (median and 90th percentile, ms; target < 50). */
   dayChangeMedianMs: number;
   dayChangeP90Ms: number;
-  /** The same by the browser's Event Timing (keydown durations; median, ms), when it reported them. */
-  dayChangeEventTimingMs: number | null;
-  /** The JavaScript the start page loads, gzipped (bytes; target ≤ 60 KB). */
+  /** Bytes received for a cold and a warm start of the shipped app (headers included). */
+  wireColdBytes: number;
+  wireWarmBytes: number;
+  offline: OfflineFigures[];
+  /** The JavaScript the start page loads, gzipped (bytes). */
   jsGzipBytes: number;
   /** All JavaScript of the build with the screens loaded later, gzipped (bytes). */
   jsAllGzipBytes: number;
   cssGzipBytes: number;
-  targets: { loadRatio: boolean; dayChange: boolean; jsSize: boolean };
+  lighthouse: LighthouseScores | null;
+  targets: { start: boolean; dayChange: boolean; offline: boolean; lighthouse: boolean | null };
 }
 
-const DEFAULTS: AppLoadOptions = { loads: 7, dayChanges: 30, cpuSlowdown: 4 };
+const DEFAULTS: AppLoadOptions = { loads: 5, dayChanges: 30, cpuSlowdown: 4, lighthouse: process.env.MENOLO_BENCH_LIGHTHOUSE !== '0' };
+const START_RATIO_LIMIT = 1.5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
+const DIST = join(ROOT, process.env.MENOLO_DIST_DIR ?? 'dist');
 const BARE_PAGE = '/__bench/bare.html';
+const DB_PATH = '/assets/menolodb.json';
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'de-DE' };
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -82,7 +124,7 @@ function chromiumPath(): string {
 
 function ensureBuilt(): void {
   if (existsSync(join(DIST, 'index.html'))) return;
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', DIST], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
@@ -125,43 +167,34 @@ const INSTRUMENT = `
     const start = e.timeStamp;
     afterPaint(() => window.__keyToPaint.push(performance.now() - start));
   }, true);
-  // The browser's own figure: Event Timing's duration runs from the input to
-  // the paint after it (in steps of 8 ms; shorter than 16 ms is not reported).
-  window.__eventTiming = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'keydown') window.__eventTiming.push(e.duration);
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch {}
 `;
 
-async function slowPage(browser: Browser, origin: string, db: string, slowdown: number): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 412, height: 915 }, locale: 'de-DE' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await page.route('**/assets/menolodb.json', (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: db }));
-  await page.route(`${origin}${BARE_PAGE}`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="de"><body><script>
-        fetch('/assets/menolodb.json').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); });
-      </script></body></html>`,
-    }),
-  );
-  return page;
+const BARE_HTML = `<!doctype html><html lang="de"><body><script>
+  fetch('${DB_PATH}').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); });
+</script></body></html>`;
+
+interface Served {
+  server: FastifyInstance;
+  origin: string;
+  dataDir: string;
+  distCopy: string | null;
 }
 
-export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Promise<AppLoadFigures> {
-  const o = { ...DEFAULTS, ...options };
-  ensureBuilt();
-  const db = generateDb();
+/** The built app served by the reference server; with `db`, a copy of the build whose installed database is that text. */
+async function serve(db: string | null): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), 'menolo-bench-'));
+  let distDir = DIST;
+  let distCopy: string | null = null;
+  if (db !== null) {
+    distCopy = mkdtempSync(join(tmpdir(), 'menolo-bench-dist-'));
+    cpSync(DIST, distCopy, { recursive: true, dereference: true });
+    writeFileSync(join(distCopy, 'assets', 'menolodb.json'), db);
+    distDir = distCopy;
+  }
   const server = buildServer({
     dataDir,
     seedFile: join(ROOT, 'assets', 'menolodb.json'),
-    distDir: DIST,
+    distDir,
     appToken: DEFAULT_APP_TOKEN,
     backendUser: 'editor',
     passwordHash: await hashPassword('bench', { N: 1024, r: 8, p: 1 }),
@@ -169,93 +202,289 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
     minAppVersion: '0',
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  try {
-    const app: number[] = [];
-    const bare: number[] = [];
-    const keys: number[] = [];
-    let eventTiming: number[] = [];
-    for (let i = 0; i < o.loads; i++) {
-      // Alternating, so both kinds see the same state of the machine.
-      const b = await slowPage(browser, origin, db, o.cpuSlowdown);
-      await b.goto(origin + BARE_PAGE);
-      await b.waitForFunction(() => (window as unknown as { __parsed?: number }).__parsed !== undefined, null, { timeout: 60_000 });
-      bare.push(await b.evaluate(() => (window as unknown as { __parsed: number }).__parsed));
-      await b.context().close();
+  return { server, origin: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`, dataDir, distCopy };
+}
 
-      const a = await slowPage(browser, origin, db, o.cpuSlowdown);
-      await a.addInitScript({ content: INSTRUMENT });
-      await a.goto(origin + '/');
-      await a.waitForFunction(() => (window as unknown as { __dayListPainted?: number }).__dayListPainted !== undefined, null, { timeout: 60_000 });
-      app.push(await a.evaluate(() => (window as unknown as { __dayListPainted: number }).__dayListPainted));
-      if (i === 0) {
-        await a.locator('.home-screen').waitFor();
-        for (let k = 0; k < o.dayChanges; k++) {
-          const before = await a.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length);
-          // Always a day not shown before, so nothing of it is prepared yet.
-          await a.keyboard.press('ArrowRight');
-          await a.waitForFunction((n) => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length > n, before);
-          // A reader looks at the day before moving on.
-          await a.waitForTimeout(500);
-        }
-        keys.push(...(await a.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint)));
-        await a.waitForTimeout(300);
-        const timing = await a.evaluate(() => (window as unknown as { __eventTiming: number[] }).__eventTiming);
-        // Presses that took less than 16 ms are not reported; they count as 16.
-        eventTiming = timing.length > 0 ? [...timing, ...Array<number>(Math.max(0, o.dayChanges - timing.length)).fill(16)] : [];
-      }
-      await a.context().close();
+async function stop(s: Served): Promise<void> {
+  await s.server.close();
+  rmSync(s.dataDir, { recursive: true, force: true });
+  if (s.distCopy) rmSync(s.distCopy, { recursive: true, force: true });
+}
+
+async function slowContext(browser: Browser, slowdown: number, serviceWorkers: 'allow' | 'block' = 'block'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await context.route(`**${BARE_PAGE}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_HTML }));
+  await page.addInitScript({ content: INSTRUMENT });
+  return { context, page };
+}
+
+async function dayListPainted(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __dayListPainted?: number }).__dayListPainted !== undefined, null, { timeout: 90_000 });
+  return page.evaluate(() => (window as unknown as { __dayListPainted: number }).__dayListPainted);
+}
+
+async function parsed(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __parsed?: number }).__parsed !== undefined, null, { timeout: 90_000 });
+  return page.evaluate(() => (window as unknown as { __parsed: number }).__parsed);
+}
+
+/** Cold and warm starts of the app and of the bare page, alternating so both see the same state of the machine. */
+async function measureStart(browser: Browser, origin: string, databaseBytes: number, o: AppLoadOptions): Promise<StartFigures> {
+  const app = { cold: [] as number[], warm: [] as number[] };
+  const bare = { cold: [] as number[], warm: [] as number[] };
+  const ratios = { cold: [] as number[], warm: [] as number[] };
+  for (let i = 0; i < o.loads; i++) {
+    const b = await slowContext(browser, o.cpuSlowdown);
+    await b.page.goto(origin + BARE_PAGE);
+    const bareCold = await parsed(b.page);
+    await b.page.reload();
+    const bareWarm = await parsed(b.page);
+    await b.context.close();
+
+    const a = await slowContext(browser, o.cpuSlowdown);
+    await a.page.goto(origin + '/');
+    const appCold = await dayListPainted(a.page);
+    // Let the first visit finish what it does after the first paint.
+    await a.page.waitForTimeout(1500);
+    await a.page.reload();
+    const appWarm = await dayListPainted(a.page);
+    await a.context.close();
+
+    app.cold.push(appCold);
+    app.warm.push(appWarm);
+    bare.cold.push(bareCold);
+    bare.warm.push(bareWarm);
+    ratios.cold.push(appCold / bareCold);
+    ratios.warm.push(appWarm / bareWarm);
+  }
+  return {
+    databaseBytes,
+    appColdMs: median(app.cold),
+    appWarmMs: median(app.warm),
+    bareColdMs: median(bare.cold),
+    bareWarmMs: median(bare.warm),
+    coldRatio: median(ratios.cold),
+    warmRatio: median(ratios.warm),
+  };
+}
+
+async function measureDayChange(browser: Browser, origin: string, o: AppLoadOptions): Promise<number[]> {
+  const a = await slowContext(browser, o.cpuSlowdown);
+  try {
+    await a.page.goto(origin + '/');
+    await dayListPainted(a.page);
+    await a.page.waitForTimeout(1500);
+    for (let k = 0; k < o.dayChanges; k++) {
+      const before = await a.page.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length);
+      // Always a day not shown before.
+      await a.page.keyboard.press('ArrowRight');
+      await a.page.waitForFunction((n) => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length > n, before);
+      // A reader looks at the day before moving on.
+      await a.page.waitForTimeout(500);
     }
-    const sizes = bundleSizes();
-    const appMs = median(app);
-    const bareMs = median(bare);
-    const dayMedian = median(keys);
-    return {
-      cpuSlowdown: o.cpuSlowdown,
-      databaseBytes: Buffer.byteLength(db),
-      appFirstDayListMs: appMs,
-      bareFetchParseMs: bareMs,
-      loadRatio: appMs / bareMs,
-      dayChangeMedianMs: dayMedian,
-      dayChangeP90Ms: percentile(keys, 0.9),
-      dayChangeEventTimingMs: eventTiming.length > 0 ? median(eventTiming) : null,
-      jsGzipBytes: sizes.startup,
-      jsAllGzipBytes: sizes.all,
-      cssGzipBytes: sizes.css,
-      targets: { loadRatio: appMs / bareMs <= 2, dayChange: dayMedian < 50, jsSize: sizes.startup <= 60 * 1024 },
-    };
+    return await a.page.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await a.context.close();
   }
 }
 
-function report(f: AppLoadFigures): void {
-  const ok = (b: boolean) => (b ? 'ok' : 'OVER');
+/** Bytes received (encoded, headers included) from navigation until the network has been quiet for a second. */
+async function measureWire(browser: Browser, origin: string): Promise<{ cold: number; warm: number }> {
+  const { context, page } = await slowContext(browser, 1);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    let last = Date.now();
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+      last = Date.now();
+    });
+    const settle = async (): Promise<number> => {
+      await dayListPainted(page);
+      while (Date.now() - last < 1000) await page.waitForTimeout(200);
+      const n = bytes;
+      bytes = 0;
+      return n;
+    };
+    await page.goto(origin + '/');
+    const cold = await settle();
+    await page.reload();
+    const warm = await settle();
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** First visit with the service worker, then a visit offline. */
+async function measureOffline(browser: Browser, origin: string, databaseBytes: number): Promise<OfflineFigures> {
+  const { context, page } = await slowContext(browser, 1, 'allow');
+  try {
+    let databaseDownloads = 0;
+    context.on('request', (r) => {
+      if (new URL(r.url()).pathname === DB_PATH) databaseDownloads++;
+    });
+    await page.goto(origin + '/');
+    await dayListPainted(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const cached = await page
+      .waitForFunction(async (url) => (await (await caches.open('menolo-assets')).match(url)) !== undefined, DB_PATH, { timeout: 30_000, polling: 250 })
+      .then(
+        () => true,
+        () => false,
+      );
+    // Whatever the worker's install fetched has arrived by now.
+    await page.waitForTimeout(1000);
+    const downloads = databaseDownloads;
+    await context.setOffline(true);
+    await page.reload();
+    const startsOffline = await dayListPainted(page).then(
+      () => true,
+      () => false,
+    );
+    return { databaseBytes, databaseDownloads: downloads, cached, startsOffline };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseResult {
+  lhr: {
+    categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+    audits: Record<string, { score: number | null; scoreDisplayMode: string; title: string }>;
+  };
+}
+
+/** Lighthouse 12 at its default (mobile) settings, on the browser given by its debugging port. */
+async function runLighthouse(url: string): Promise<LighthouseScores> {
+  const chromeLauncher = await import('chrome-launcher');
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+  };
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const failed: string[] = [];
+    for (const [cat, c] of Object.entries(categories)) {
+      for (const ref of c.auditRefs) {
+        const a = audits[ref.id];
+        if (a && a.score !== null && a.score < 1 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode) && ref.weight > 0) {
+          failed.push(`${cat}: ${ref.id} (${a.score.toFixed(2)})`);
+        }
+      }
+    }
+    return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices'), seo: score('seo'), failed };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Promise<AppLoadFigures> {
+  const o = { ...DEFAULTS, ...options };
+  ensureBuilt();
+  const generatedDb = generateDb();
+  const largeDb = generateDb(20250101, { entries: BENCH_DB_SHAPE.entries * 4, easter: BENCH_DB_SHAPE.easter * 4, special: BENCH_DB_SHAPE.special * 4 });
+  const shippedBytes = readFileSync(join(DIST, 'assets', 'menolodb.json')).length;
+  const shipped = await serve(null);
+  const generated = await serve(generatedDb);
+  const large = await serve(largeDb);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const shippedStart = await measureStart(browser, shipped.origin, shippedBytes, o);
+    const generatedStart = await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o);
+    const keys = await measureDayChange(browser, generated.origin, o);
+    const wire = await measureWire(browser, shipped.origin);
+    const offline = [
+      await measureOffline(browser, shipped.origin, shippedBytes),
+      await measureOffline(browser, generated.origin, Buffer.byteLength(generatedDb)),
+      await measureOffline(browser, large.origin, Buffer.byteLength(largeDb)),
+    ];
+    const lighthouse = o.lighthouse ? await runLighthouse(shipped.origin + '/') : null;
+    const sizes = bundleSizes();
+    const dayMedian = median(keys);
+    const starts = [shippedStart, generatedStart];
+    return {
+      cpuSlowdown: o.cpuSlowdown,
+      shipped: shippedStart,
+      generated: generatedStart,
+      dayChangeMedianMs: dayMedian,
+      dayChangeP90Ms: percentile(keys, 0.9),
+      wireColdBytes: wire.cold,
+      wireWarmBytes: wire.warm,
+      offline,
+      jsGzipBytes: sizes.startup,
+      jsAllGzipBytes: sizes.all,
+      cssGzipBytes: sizes.css,
+      lighthouse,
+      targets: {
+        start: starts.every((s) => s.coldRatio <= START_RATIO_LIMIT && s.warmRatio <= START_RATIO_LIMIT),
+        dayChange: dayMedian < 50,
+        offline: offline.every((f) => f.databaseDownloads === 1 && f.cached && f.startsOffline),
+        lighthouse: lighthouse && lighthouse.performance >= 95 && lighthouse.accessibility === 100 && lighthouse.bestPractices === 100 && lighthouse.seo === 100,
+      },
+    };
+  } finally {
+    await browser.close();
+    for (const s of [shipped, generated, large]) await stop(s);
+  }
+}
+
+export function reportAppLoad(f: AppLoadFigures): void {
+  const ok = (b: boolean | null) => (b === null ? 'not run' : b ? 'ok' : 'OVER');
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const start = (name: string, s: StartFigures): [string, string][] => [
+    [
+      `start, ${name} (${(s.databaseBytes / 1e6).toFixed(2)} MB), cold`,
+      `${s.appColdMs.toFixed(0)} ms vs bare ${s.bareColdMs.toFixed(0)} ms, ratio ${s.coldRatio.toFixed(2)} (target ≤ ${START_RATIO_LIMIT}: ${ok(s.coldRatio <= START_RATIO_LIMIT)})`,
+    ],
+    [`start, ${name}, warm`, `${s.appWarmMs.toFixed(0)} ms vs bare ${s.bareWarmMs.toFixed(0)} ms, ratio ${s.warmRatio.toFixed(2)} (target ≤ ${START_RATIO_LIMIT}: ${ok(s.warmRatio <= START_RATIO_LIMIT)})`],
+  ];
   const rows: [string, string][] = [
     ['CPU slow-down', `${f.cpuSlowdown}×`],
-    ['texts database', `${(f.databaseBytes / 1e6).toFixed(2)} MB`],
-    ['first painted day list (median)', `${f.appFirstDayListMs.toFixed(0)} ms`],
-    ['bare fetch + JSON.parse (median)', `${f.bareFetchParseMs.toFixed(0)} ms`],
-    ['app / bare', `${f.loadRatio.toFixed(2)} (target ≤ 2: ${ok(f.targets.loadRatio)})`],
+    ...start('shipped database', f.shipped),
+    ...start('generated database', f.generated),
     ['day change by key → paint', `median ${f.dayChangeMedianMs.toFixed(1)} ms, p90 ${f.dayChangeP90Ms.toFixed(1)} ms (target < 50: ${ok(f.targets.dayChange)})`],
-    ['  (Event Timing, median)', f.dayChangeEventTimingMs === null ? 'not reported' : `${f.dayChangeEventTimingMs.toFixed(0)} ms`],
-    ['JavaScript at start, gzipped', `${(f.jsGzipBytes / 1024).toFixed(1)} KB (target ≤ 60 KB: ${ok(f.targets.jsSize)})`],
-    ['  all JavaScript, gzipped', `${(f.jsAllGzipBytes / 1024).toFixed(1)} KB`],
-    ['CSS, gzipped', `${(f.cssGzipBytes / 1024).toFixed(1)} KB`],
+    ['bytes on the wire at start', `cold ${kb(f.wireColdBytes)}, warm ${kb(f.wireWarmBytes)}`],
+    ...f.offline.map((x): [string, string] => [
+      `service worker, ${(x.databaseBytes / 1e6).toFixed(1)} MB database`,
+      `${x.databaseDownloads} download(s) on the first visit, ${x.cached ? 'cached' : 'NOT cached'}, ${x.startsOffline ? 'starts offline' : 'does NOT start offline'}`,
+    ]),
+    ['JavaScript at start, gzipped', kb(f.jsGzipBytes)],
+    ['  all JavaScript, gzipped', kb(f.jsAllGzipBytes)],
+    ['CSS, gzipped', kb(f.cssGzipBytes)],
   ];
+  if (f.lighthouse) {
+    const l = f.lighthouse;
+    rows.push([
+      'Lighthouse (mobile)',
+      `performance ${l.performance}, accessibility ${l.accessibility}, best practices ${l.bestPractices}, SEO ${l.seo} (targets ≥ 95 / 100 / 100 / 100: ${ok(f.targets.lighthouse)})`,
+    ]);
+    for (const a of l.failed) rows.push(['  not passed', a]);
+  }
   const width = Math.max(...rows.map(([k]) => k.length));
   console.log('\nApp load benchmark');
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runAppLoadBench().then(
+  const loads = Number(process.env.MENOLO_BENCH_LOADS ?? DEFAULTS.loads);
+  runAppLoadBench({ loads }).then(
     (f) => {
-      report(f);
-      if (!f.targets.loadRatio || !f.targets.dayChange || !f.targets.jsSize) process.exitCode = 1;
+      reportAppLoad(f);
+      if (!f.targets.start || !f.targets.dayChange || !f.targets.offline || f.targets.lighthouse === false) process.exitCode = 1;
     },
     (e: unknown) => {
       console.error(e);

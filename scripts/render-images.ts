@@ -1,9 +1,11 @@
 // Renders every packaged picture and icon to PNG:
 //   content/pictures/NAME.svg  → server/img/NAME.png, or the assets path that
 //                                 content/pictures.json gives for NAME.png
-//   lucide-static icons        → assets/icon-*.png (twice the display size)
-//   the Menolo mark            → assets/menolo-foreground.png, app icons, favicon
-// Run with `npx tsx scripts/render-images.ts`; the PNGs are committed, so the
+//   lucide-static icons        → assets/icon-*.png (three times the display size)
+//   the Menolo mark            → assets/menolo-foreground.png, app icons, favicons,
+//                                 the apple touch icon
+// Run with `npx tsx scripts/render-images.ts` (`--icons`: the icons and marks
+// only, not the pictures); the PNGs are committed, so the
 // build itself never needs the renderer.
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -23,8 +25,8 @@ const SLATE = '#2F4F4F';
 const GOLD = '#FFDD7E';
 const PAGE = '#FFF8E7';
 
-/** Icons are shown 30 × 30 logical pixels and rendered for 2× screens. */
-const ICON_PX = 60;
+/** Icons are shown 30 × 30 logical pixels and rendered for 3× screens, so they stay crisp on phones. */
+const ICON_PX = 90;
 
 export function renderSvg(svg: string, width: number): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng();
@@ -188,24 +190,31 @@ export function pictureJobs(root: string): PictureJob[] {
     });
 }
 
-function main(): void {
+function main(iconsOnly: boolean): void {
   const assets = join(ROOT, 'assets');
   for (const icon of ICONS) {
     write(join(assets, icon.file), renderSvg(iconSvg(icon.body(), icon.style), ICON_PX));
   }
-  write(join(assets, 'icon-publisher.png'), renderSvg(publisherSvg(), 120)); // shown 60 × 60
+  write(join(assets, 'icon-publisher.png'), renderSvg(publisherSvg(), 180)); // shown 60 × 60
   write(join(assets, 'menolo-foreground.png'), renderSvg(logoSvg(), 160)); // shown 40 high
   write(join(assets, 'favicon.png'), renderSvg(logoSvg(), 64));
+  writeFileSync(join(assets, 'favicon.svg'), logoSvg());
+  // iOS puts its own mask on an opaque square; 180 × 180 is its home-screen size.
+  write(join(assets, 'apple-touch-icon.png'), renderSvg(appIconSvg(), 180));
   write(join(assets, 'icon-192.png'), renderSvg(appIconSvg(), 192));
   write(join(assets, 'icon-512.png'), renderSvg(appIconSvg(), 512));
+  if (iconsOnly) {
+    console.log(`rendered ${ICONS.length + 7} icons`);
+    return;
+  }
 
   const jobs = pictureJobs(ROOT);
   for (const job of jobs) {
     write(job.target, renderSvg(readFileSync(job.source, 'utf8'), 800));
   }
-  console.log(`rendered ${ICONS.length + 5} icons and ${jobs.length} pictures`);
+  console.log(`rendered ${ICONS.length + 7} icons and ${jobs.length} pictures`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main();
+  main(process.argv.includes('--icons'));
 }
