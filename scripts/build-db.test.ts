@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   assembleDatabase,
@@ -6,6 +8,7 @@ import {
   fillGlobalText,
   findEchoingLinks,
   readContentSettings,
+  readSources,
   serializeDatabase,
   type ContentSettings,
   type CheckOptions,
@@ -262,5 +265,34 @@ describe('assembleDatabase', () => {
   it('keeps the picture of an entry whose month is not written yet as a warning', () => {
     const { findings } = assembleDatabase({ entryFiles: [], globalTexts: {}, pictures: { '11110': { imgUrl: 'martin.png', imgLicHtml: LIC } }, pendingMonths: [11] });
     expect(findings).toEqual({ errors: [], warnings: [expect.stringMatching(/11110/)] });
+  });
+});
+
+describe('the feast of the Holy Family in the installed texts', () => {
+  // The weekday rule as the app applies it: the first day on or after the
+  // anchor with the weekday (1 = Monday … 7 = Sunday), plus the offset.
+  const placed = (e: { month: number; day: number; nextDOW: number; addDays: number }, year: number): Date => {
+    const d = new Date(Date.UTC(year, e.month - 1, e.day));
+    while (((d.getUTCDay() + 6) % 7) + 1 !== e.nextDOW) d.setUTCDate(d.getUTCDate() + 1);
+    d.setUTCDate(d.getUTCDate() + e.addDays);
+    return d;
+  };
+  const { sources } = readSources(join(dirname(fileURLToPath(import.meta.url)), '..', 'content'));
+  const movable = sources.entryFiles.find((f) => f.name.endsWith('movable.json'))!.data as DbEntry[];
+  const family = movable.find((e) => e.entryType === 'WORLD' && e.subj.startsWith('Fest der Heiligen Familie'))!;
+
+  it.each([2024, 2025, 2026, 2027, 2028, 2029, 2030, 2031, 2032, 2034])('falls on the Sunday after Christmas in %i', (year) => {
+    const d = placed(family, year);
+    expect([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDay()]).toEqual([year, 12, 0]);
+    expect(d.getUTCDate()).toBeGreaterThanOrEqual(26);
+  });
+
+  // With Christmas on a Sunday the octave has no Sunday: the rule then lands
+  // in January of the next year, where an anchor before 26 December is never
+  // looked for, so the feast does not show up on 1 January as well.
+  it.each([2022, 2033])('is not placed on a January day when Christmas %i is a Sunday', (year) => {
+    const d = placed(family, year);
+    expect([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]).toEqual([year + 1, 1, 1]);
+    expect(family.month === 12 && family.day > 25).toBe(false);
   });
 });

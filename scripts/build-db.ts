@@ -453,12 +453,19 @@ export function titleKeyword(subj: string): string {
   return letterWords(rest)[0] ?? '';
 }
 
-/** Whether two words are one name, allowing for endings ("Benedikts", "Mariens" and "Mariä"). */
+/** A word without the endings of the genitive and of Marian forms ("Benedikts", "Mariens", "Mariä"). */
+function nameStem(word: string): string {
+  return word.replace(/(?:ens|as|ns|s|ä|a)$/, '');
+}
+
+/** Whether two words are one name, allowing for endings and compounds ("Fronleichnamsfest"). */
 function sameName(word: string, key: string): boolean {
   if (word === key) return true;
-  if (word.length < 4 || key.length < 4) return false;
-  const n = Math.min(4, word.length, key.length);
-  return word.slice(0, n) === key.slice(0, n);
+  return [[word, key], [nameStem(word), nameStem(key)]].some(([w, k]) => {
+    if (w.length < 4 || k.length < 4) return false;
+    const n = Math.min(5, w.length, k.length);
+    return w.slice(0, n) === k.slice(0, n);
+  });
 }
 
 /** How many words before an entry link are compared with the start of the linked title. */
@@ -790,6 +797,14 @@ function main(argv: string[]): number {
     warnings.push(`the file has ${json.length} characters; the app needs more than ${MIN_DB_CHARS} once all months are written`);
   }
   const errors = [...findings.errors, ...check.errors];
+  // Every picture is drawn by the project: its drawing must be in content/pictures/.
+  const pictureSources = isRecord(sources.pictures) ? Object.entries(sources.pictures) : [];
+  for (const [id, p] of pictureSources) {
+    const source = isRecord(p) ? p.source : undefined;
+    if (typeof source !== 'string' || !existsSync(join(ROOT, source))) {
+      errors.push(`pictures.json: "${id}" needs a "source" naming its drawing in content/pictures/`);
+    }
+  }
   warnings.push(...findings.warnings, ...check.warnings);
 
   if (checkOnly) {
