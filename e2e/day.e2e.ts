@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { card, dateText, editStoredConfig, fixtureDb, openApp, spoken, stubSpeech } from './helpers';
+import { card, dateText, editStoredConfig, expectStored, fixtureDb, openApp, spoken, storedConfig, stubSpeech } from './helpers';
 
 async function swipe(page: Page, fromRightToLeft: boolean): Promise<void> {
   const box = (await page.locator('.day-pager').boundingBox())!;
@@ -94,7 +94,7 @@ test('an entry link to a switched-off calendar switches it on and scrolls its ca
   await openApp(page, { db: fixtureDb(filler) });
   // A collapse stores the configuration; then the Marian calendar is switched off in it.
   await page.getByRole('button', { name: 'Eigenkalender einklappen' }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => ((await storedConfig(page))?.visibleCalendars as string[] | undefined)?.includes('OWN')).toBe(false);
   await editStoredConfig(page, (c) => {
     c.enabledCalendars = (c.enabledCalendars as string[]).filter((t) => t !== 'MARY');
   });
@@ -118,8 +118,8 @@ test('a favourite and a collapsed calendar survive a reload', async ({ page }) =
   await expect(heart).toHaveAttribute('src', /icon-heart-red\.png$/);
   await page.getByRole('button', { name: 'Regionalkalender einklappen' }).click();
   await expect(card(page, 'Charbel')).toHaveCount(0);
-  // Saves are queued writes; give them a moment to land.
-  await page.waitForTimeout(300);
+  await expectStored(page, { favoriteSaintIDs: ['101'] });
+  await expect.poll(async () => ((await storedConfig(page))?.visibleCalendars as string[] | undefined)?.includes('REG')).toBe(false);
   await page.reload();
   await expect(card(page, 'Irmina').locator('a[href="f"] img')).toHaveAttribute('src', /icon-heart-red\.png$/);
   await expect(page.getByRole('button', { name: 'Regionalkalender aufklappen' })).toBeVisible();
@@ -133,7 +133,7 @@ test('key "d" switches dark mode, and it stays after a reload', async ({ page })
   await page.keyboard.press('d');
   await expect(app).toHaveCSS('background-color', 'rgb(50, 50, 61)');
   await expect(card(page, 'Irmina').locator('a[href="s"] img')).toHaveAttribute('src', /icon-share-dark\.png$/);
-  await page.waitForTimeout(300);
+  await expectStored(page, { isDarkMode: true });
   await page.reload();
   await expect(page.locator('.home-screen')).toBeVisible();
   await expect(page.locator('.menolo-app')).toHaveCSS('background-color', 'rgb(50, 50, 61)');

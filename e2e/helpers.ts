@@ -112,6 +112,28 @@ export function spoken(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.slice());
 }
 
+/** The stored configuration file as the app last wrote it, decoded; null while there is none. */
+export function storedConfig(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async () => {
+    const idb = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('menolo-documents');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const text = await new Promise<unknown>((resolve) => {
+      if (!idb.objectStoreNames.contains('files')) return resolve(null);
+      const r = idb.transaction('files').objectStore('files').get('menoloconfig.json');
+      r.onsuccess = () => resolve(r.result);
+    });
+    idb.close();
+    return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : null;
+  });
+}
+
+/** Waits until the stored configuration file holds these values (saves are queued writes). */
+export async function expectStored(page: Page, values: Record<string, unknown>): Promise<void> {
+  await expect.poll(() => storedConfig(page)).toMatchObject(values);
+}
+
 /**
  * Changes the stored configuration file (as the settings screen would) and
  * reloads the app. The configuration must have been saved once before.

@@ -51,8 +51,8 @@ test('texts of the database cannot run code in the page', async ({ page }) => {
   await openApp(page, { db: fixtureDb([{ id: '900', entryType: 'WORLD', month: 12, day: 24, subj: 'Gefahr<img src=x onerror="window.__pwned=6">', text: hostile }]) });
   const c = page.locator('.entry-card', { hasText: 'Gefahr' });
   await expect(c).toBeVisible();
+  // A javascript: address would run in the click itself.
   await c.locator('a', { hasText: 'Link' }).click();
-  await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await c.locator('script, iframe, svg, [onerror], [style*="url"]').count()).toBe(0);
   expect(requests.some((u) => u.endsWith('/leak'))).toBe(false);

@@ -2,25 +2,9 @@
 // each survives, and neither writes back a copy older than the file.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { card, fixtureDb, openApp } from './helpers';
+import { card, expectStored, fixtureDb, openApp } from './helpers';
 
 const db = fixtureDb();
-
-/** The stored configuration file as the app wrote it. */
-function storedConfig(page: Page): Promise<{ isDarkMode: boolean; favoriteSaintIDs: string[] } | null> {
-  return page.evaluate(async () => {
-    const idb = await new Promise<IDBDatabase>((resolve) => {
-      const req = indexedDB.open('menolo-documents');
-      req.onsuccess = () => resolve(req.result);
-    });
-    const text = await new Promise<unknown>((resolve) => {
-      const r = idb.transaction('files').objectStore('files').get('menoloconfig.json');
-      r.onsuccess = () => resolve(r.result);
-    });
-    idb.close();
-    return typeof text === 'string' ? (JSON.parse(text) as { isDarkMode: boolean; favoriteSaintIDs: string[] }) : null;
-  });
-}
 
 const heartOf = (page: Page, title: string) => card(page, title).getByRole('link', { name: 'Als Favorit markieren' });
 const markedHeartOf = (page: Page, title: string) => card(page, title).getByRole('link', { name: 'Favorit entfernen' });
@@ -41,18 +25,18 @@ for (const messages of [true, false]) {
 
     await heartOf(a, 'Irmina').click();
     await expect(markedHeartOf(a, 'Irmina')).toBeVisible();
-    await expect.poll(async () => (await storedConfig(a))?.favoriteSaintIDs).toEqual(['101']);
+    await expectStored(a, { favoriteSaintIDs: ['101'] });
     if (messages) await expect(markedHeartOf(b, 'Irmina')).toBeVisible();
 
     // Dark colours in the other tab, by the home screen's key.
     await b.keyboard.press('d');
     await expect(b.locator('.menolo-app.is-dark')).toBeVisible();
-    await expect.poll(async () => await storedConfig(b)).toMatchObject({ isDarkMode: true, favoriteSaintIDs: ['101'] });
+    await expectStored(b, { isDarkMode: true, favoriteSaintIDs: ['101'] });
     if (messages) await expect(a.locator('.menolo-app.is-dark')).toBeVisible();
 
     // A second heart in the first tab keeps the dark colours of the second.
     await heartOf(a, 'Adam').click();
-    await expect.poll(async () => await storedConfig(a)).toMatchObject({ isDarkMode: true, favoriteSaintIDs: ['101', '100'] });
+    await expectStored(a, { isDarkMode: true, favoriteSaintIDs: ['101', '100'] });
 
     await b.reload();
     await expect(b.locator('.home-screen')).toBeVisible();
