@@ -1,8 +1,14 @@
-// The search state the day list reads: the search text whose occurrences are
-// highlighted, and the entry whose card is to be scrolled into view after
-// the next build. (The search over the texts database joins it here.)
+// The search state shared by the search screen and the day list: the search
+// text whose occurrences are highlighted, the entry whose card is to be
+// scrolled into view after the next build, the result chosen last and the
+// list shown; and the text helpers of the result lines.
 import type { ScrollTarget } from '../utils/cardRecords';
+import { Common } from '../utils/common';
+import type { SearchResult } from './search_result';
 import { Settings } from './settings';
+
+/** Characters of a result line's excerpt. */
+const EXCERPT_LENGTH = 60;
 
 export class Search {
   /** The search text as typed; while not empty, its occurrences are highlighted. */
@@ -11,6 +17,24 @@ export class Search {
   static jumpToPos = 0;
   /** The card found for `jumpToPos`, waiting to be scrolled into view. */
   static jumpToKey: ScrollTarget | null = null;
+  /** `id` of the entry of the result chosen last; empty while none is waiting to be listed again. */
+  static selectedSearchResultId = '';
+  /** The results the search screen shows. */
+  static searchResultItems: SearchResult[] = [];
+
+  /**
+   * An excerpt of at most 60 characters around the first occurrence of the
+   * search text, the occurrence as near the middle as the text allows, with
+   * "..." where the text was cut.
+   */
+  static getSearchResultText(text: string): string {
+    const needle = Search.searchString.toLowerCase();
+    const at = text.toLowerCase().indexOf(needle);
+    let start = 0;
+    if (at >= 0) start = needle.length >= EXCERPT_LENGTH ? at : Math.max(0, at - Math.trunc((EXCERPT_LENGTH - needle.length) / 2));
+    const end = Math.min(start + EXCERPT_LENGTH, text.length);
+    return Common.addEllipsis(text.substring(start, end), -1, start > 0, end < text.length);
+  }
 
   /** The text with every occurrence of `searchString` outside HTML tags highlighted. */
   static getTextWithSearchStringMarked(text: string): string {

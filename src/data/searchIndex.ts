@@ -1,0 +1,429 @@
+// The search engine behind search-as-you-type. A search looks for the first
+// twenty places, day by day from the selected day through a little more than
+// a year, calendar by calendar in the order of the day list, where an entry's
+// title or text holds the search text. Walking every day and asking for its
+// entries costs far too much per keystroke, so the texts are made searchable
+// once (hints in braces dropped, lower case) and a search first finds the
+// entries that match; only for those are the days computed on which they
+// fall. Fixed-date entries are filed by day, so a frequent text stops after
+// the first days that give twenty places; the few movable entries (Easter
+// and weekday rules, the transferred feast of Saint Joseph) and the personal
+// events are placed up front. The places come out in exactly the order in
+// which the day list would show them.
+import { CalendarUtils } from '../utils/calendar';
+import { TextToSpeachHelper } from '../utils/TextToSpeachHelper';
+import { XDate } from '../utils/XDate';
+import { FinalPrayer } from './FinalPrayer';
+import { MenoloConfig } from './MenoloConfig';
+import { MenoloDB, SAINT_JOSEPH_ID } from './menolodb';
+import { MenoloEntryType, type MenoloEntry } from './MenoloEntry';
+
+/** How many matching places a search looks at. */
+export const MAX_SEARCH_HITS = 20;
+
+/** Days after the year-long window that are searched too, so the coming weeks of next year are found. */
+const EXTRA_DAYS = 43;
+
+const PERSONAL_SLOT = MenoloEntryType.PERSONAL.index;
+const FINAL_PRAYER_SLOT = MenoloEntryType.FINALPRAYER.index;
+const EPOCH = new XDate(1970, 1, 1);
+
+// Order of places: day, then calendar, then position within the calendar's
+// day. One number per place: (day × 8 + calendar) × RANK_SPAN + position.
+const RANK_SPAN = 2 ** 26;
+/** Position offset of the 29 February entries that follow those of 28 February in a common year. */
+const LEAP_DAY_SHIFT = 2 ** 24;
+
+/** The form in which titles and texts are searched: pronunciation hints dropped, lower case. */
+export function toSearchable(text: string): string {
+  return TextToSpeachHelper.removeTextInBraces(text).toLowerCase();
+}
+
+/** The last day a search from `start` looks at: a year less one day, plus 43 days. */
+export function getSearchWindowEnd(start: XDate): XDate {
+  const yearOn = start.isLeapDay() ? new XDate(start.year() + 1, 2, 28) : new XDate(start.year() + 1, start.month(), start.day()).addDays(-1);
+  return yearOn.addDays(EXTRA_DAYS);
+}
+
+function monthDayIndex(month: number, day: number): number {
+  return month * 32 + day;
+}
+
+/** The month and day of a month-day key ("12-24"), or null for a key no calendar day has. */
+function parseMonthDayKey(key: string): [number, number] | null {
+  const dash = key.indexOf('-');
+  const m = Number(key.substring(0, dash));
+  const d = Number(key.substring(dash + 1));
+  if (!Number.isInteger(m) || !Number.isInteger(d) || m < 1 || m > 12 || d < 1 || d > 31) return null;
+  return `${m}-${d}` === key ? [m, d] : null;
+}
+
+/**
+ * An entry's title and text in searchable form. The editor changes entries in
+ * place, so the form is made again whenever the title or text it came from
+ * is no longer the entry's.
+ */
+class PreparedEntry {
+  private subjFrom = '';
+  private textFrom = '';
+  private subj = '';
+  private text = '';
+  private stamp = 0;
+  private hit = false;
+  /** Days on which a movable entry falls, by year, for the rule values they were computed from. */
+  private occurrences: Map<number, number[]> | null = null;
+  private ruleOf = '';
+
+  constructor(
+    readonly entry: MenoloEntry,
+    /** Position within its calendar's day (see the order of places). */
+    readonly rank: number,
+  ) {
+    this.refresh();
+  }
+
+  private refresh(): void {
+    const e = this.entry;
+    this.subjFrom = e.subj;
+    this.textFrom = e.textPlain;
+    this.subj = toSearchable(this.subjFrom);
+    this.text = toSearchable(this.textFrom);
+  }
+
+  /** Whether the title or text holds `needle`; asked once per search (`stamp`). */
+  matches(needle: string, stamp: number): boolean {
+    if (this.stamp === stamp) return this.hit;
+    const e = this.entry;
+    if (e.subj !== this.subjFrom || e.textPlain !== this.textFrom) this.refresh();
+    this.stamp = stamp;
+    this.hit = this.text.includes(needle) || this.subj.includes(needle);
+    return this.hit;
+  }
+
+  /** The days (ymd) of `year` on which the rule `compute` places the entry, kept while its rule values stay. */
+  daysIn(year: number, compute: (entry: MenoloEntry, year: number) => number[]): number[] {
+    const e = this.entry;
+    const rule = `${e.month}/${e.day}/${e.addDays}/${e.nextDOW}`;
+    if (this.occurrences === null || rule !== this.ruleOf) {
+      this.occurrences = new Map();
+      this.ruleOf = rule;
+    }
+    let days = this.occurrences.get(year);
+    if (!days) {
+      days = compute(e, year);
+      this.occurrences.set(year, days);
+    }
+    return days;
+  }
+}
+
+/** The weekday rule from one anchor year: the first day on or after the anchor with the weekday, plus the distance. */
+function weekdayRuleDay(e: MenoloEntry, anchorYear: number): XDate | null {
+  let a = new XDate(anchorYear, e.month, e.day);
+  let steps = 0;
+  while (a.weekday() !== e.nextDOW) {
+    if (++steps > 6) return null;
+    a = a.addDays(1);
+  }
+  return a.addDays(e.addDays);
+}
+
+/** The days of `year` a weekday-rule entry falls on: its own year's anchor, or a late-December anchor of the year before. */
+function specialDays(e: MenoloEntry, year: number): number[] {
+  const days: number[] = [];
+  const own = weekdayRuleDay(e, year);
+  if (own && own.year() === year) days.push(own.ymd);
+  if (e.month === 12 && e.day > 25) {
+    const before = weekdayRuleDay(e, year - 1);
+    if (before && before.year() === year && before.ymd !== own?.ymd) days.push(before.ymd);
+  }
+  return days;
+}
+
+const easterSundays = new Map<number, XDate>();
+function easterSunday(year: number): XDate {
+  let e = easterSundays.get(year);
+  if (!e) {
+    e = CalendarUtils.getEasterSundayDate(year);
+    easterSundays.set(year, e);
+  }
+  return e;
+}
+
+function easterDays(e: MenoloEntry, year: number): number[] {
+  const d = easterSunday(year).addDays(e.addDays);
+  return d.year() === year ? [d.ymd] : [];
+}
+
+/** The searchable form of the whole texts database, made once per load. */
+class PreparedDatabase {
+  readonly byMonthDay: (PreparedEntry[] | undefined)[] = [];
+  readonly special: PreparedEntry[] = [];
+  readonly easter: PreparedEntry[] = [];
+  /** The final prayer of each pool position, searchable; made when first needed. */
+  readonly finalPrayers: (string | undefined)[];
+  private readonly joseph: PreparedEntry | null;
+
+  constructor(
+    readonly monthDay: Map<string, MenoloEntry[]>,
+    readonly easterList: MenoloEntry[],
+    readonly specialList: MenoloEntry[],
+    readonly idMap: Map<string, MenoloEntry>,
+    readonly pool: string[],
+  ) {
+    // Within a calendar's day: Saint Joseph on his transferred day, the weekday
+    // rules, the Easter rules, then the fixed dates, each in file order.
+    specialList.forEach((e, i) => this.special.push(new PreparedEntry(e, 1 + i)));
+    easterList.forEach((e, i) => this.easter.push(new PreparedEntry(e, 1 + specialList.length + i)));
+    const fixedBase = 1 + specialList.length + easterList.length;
+    for (const [key, list] of monthDay) {
+      const md = parseMonthDayKey(key);
+      if (md) this.byMonthDay[monthDayIndex(md[0], md[1])] = list.map((e, i) => new PreparedEntry(e, fixedBase + i));
+    }
+    const joseph = idMap.get(SAINT_JOSEPH_ID);
+    this.joseph = joseph ? new PreparedEntry(joseph, 0) : null;
+    this.finalPrayers = new Array<string | undefined>(pool.length);
+  }
+
+  isCurrent(): boolean {
+    return (
+      this.monthDay === MenoloDB.entriesMonthDay &&
+      this.easterList === MenoloDB.entriesRelativeToEaster &&
+      this.specialList === MenoloDB.entriesSpecial &&
+      this.idMap === MenoloDB.idMap &&
+      this.pool === FinalPrayer.pool
+    );
+  }
+
+  getJoseph(): PreparedEntry | null {
+    return this.joseph;
+  }
+
+  finalPrayer(position: number): string {
+    let t = this.finalPrayers[position];
+    if (t === undefined) {
+      const entry = MenoloDB.getMenoloOfDay(MenoloEntryType.FINALPRAYER, EPOCH.addDays(position))[0];
+      t = toSearchable(entry.textPlain);
+      this.finalPrayers[position] = t;
+    }
+    return t;
+  }
+}
+
+/** One calendar day of the window with the fixed-date lists the day list shows on it. */
+interface WindowDay {
+  ymd: number;
+  fixed: { list: PreparedEntry[]; shift: number }[];
+  /** Position of the day's final prayer in the pool; -1 when the pool is empty. */
+  prayer: number;
+}
+
+/** The days searched from one start day. */
+class SearchWindow {
+  readonly days: WindowDay[] = [];
+  readonly indexOfDay = new Map<number, number>();
+  /** Window days by month-day index, with the position shift for 29 February kept on 28 February. */
+  readonly daysOfMonthDay = new Map<number, { k: number; shift: number }[]>();
+  readonly years: number[] = [];
+
+  constructor(
+    readonly start: XDate,
+    readonly db: PreparedDatabase,
+  ) {
+    const last = getSearchWindowEnd(start).ymd;
+    const poolSize = db.pool.length;
+    let prayer = poolSize > 0 ? (((start.daysDifference(EPOCH) % poolSize) + poolSize) % poolSize) : -1;
+    const at = (md: number, k: number, shift: number) => {
+      const list = this.daysOfMonthDay.get(md);
+      if (list) list.push({ k, shift });
+      else this.daysOfMonthDay.set(md, [{ k, shift }]);
+    };
+    for (let d = start, k = 0; d.ymd <= last; d = d.addDays(1), k++) {
+      const m = d.month();
+      const day = d.day();
+      const fixed: WindowDay['fixed'] = [];
+      const own = db.byMonthDay[monthDayIndex(m, day)];
+      if (own) fixed.push({ list: own, shift: 0 });
+      at(monthDayIndex(m, day), k, 0);
+      if (m === 2 && day === 28 && !XDate.isGregorianLeapYear(d.year())) {
+        const leap = db.byMonthDay[monthDayIndex(2, 29)];
+        if (leap) fixed.push({ list: leap, shift: LEAP_DAY_SHIFT });
+        at(monthDayIndex(2, 29), k, LEAP_DAY_SHIFT);
+      }
+      this.days.push({ ymd: d.ymd, fixed, prayer });
+      this.indexOfDay.set(d.ymd, k);
+      if (this.years[this.years.length - 1] !== d.year()) this.years.push(d.year());
+      if (prayer >= 0) prayer = (prayer + 1) % poolSize;
+    }
+  }
+}
+
+/** One place found: the entry and the day; the day's final prayer has no entry until it is made. */
+export interface SearchHit {
+  entry: MenoloEntry;
+  date: XDate;
+}
+
+/** Places found so far, each with its order number. */
+class Candidates {
+  readonly keys: number[] = [];
+  readonly entries: (MenoloEntry | null)[] = [];
+  readonly days: number[] = [];
+
+  add(k: number, slot: number, rank: number, entry: MenoloEntry | null, ymd: number): void {
+    this.keys.push((k * 8 + slot) * RANK_SPAN + rank);
+    this.entries.push(entry);
+    this.days.push(ymd);
+  }
+
+  get length(): number {
+    return this.keys.length;
+  }
+}
+
+export class SearchIndex {
+  private static db: PreparedDatabase | null = null;
+  private static window: SearchWindow | null = null;
+  private static personal = new WeakMap<MenoloEntry, PreparedEntry>();
+  private static stamp = 0;
+
+  /** Makes the texts of the loaded database searchable, unless that is done already. */
+  static prepare(): void {
+    SearchIndex.getDatabase();
+  }
+
+  /** Forgets everything prepared (tests, and after a load when memory matters). */
+  static reset(): void {
+    SearchIndex.db = null;
+    SearchIndex.window = null;
+    SearchIndex.personal = new WeakMap();
+  }
+
+  private static getDatabase(): PreparedDatabase {
+    const current = SearchIndex.db;
+    if (current?.isCurrent()) return current;
+    const db = new PreparedDatabase(MenoloDB.entriesMonthDay, MenoloDB.entriesRelativeToEaster, MenoloDB.entriesSpecial, MenoloDB.idMap, FinalPrayer.pool);
+    SearchIndex.db = db;
+    SearchIndex.window = null;
+    return db;
+  }
+
+  private static getWindow(start: XDate, db: PreparedDatabase): SearchWindow {
+    const w = SearchIndex.window;
+    if (w && w.db === db && w.start.ymd === start.ymd) return w;
+    const next = new SearchWindow(start, db);
+    SearchIndex.window = next;
+    return next;
+  }
+
+  private static preparedPersonal(entry: MenoloEntry): PreparedEntry {
+    let p = SearchIndex.personal.get(entry);
+    if (!p) {
+      p = new PreparedEntry(entry, 0);
+      SearchIndex.personal.set(entry, p);
+    }
+    return p;
+  }
+
+  /**
+   * The first `max` places from `start` where an entry's title or text holds
+   * `needle` (already lower case), in the order of the days and, within a
+   * day, of the day list: all calendars, also those switched off.
+   */
+  static findHits(needle: string, start: XDate, max = MAX_SEARCH_HITS): SearchHit[] {
+    if (needle.length < 2 || max <= 0) return [];
+    const db = SearchIndex.getDatabase();
+    const win = SearchIndex.getWindow(start, db);
+    const stamp = ++SearchIndex.stamp;
+
+    // Movable entries and personal events, placed up front.
+    const early = new Candidates();
+    const placeMovable = (p: PreparedEntry, compute: (e: MenoloEntry, year: number) => number[]) => {
+      const slot = p.entry.entryType.index;
+      if (slot === PERSONAL_SLOT || slot === FINAL_PRAYER_SLOT || !p.matches(needle, stamp)) return;
+      for (const year of win.years) {
+        for (const ymd of p.daysIn(year, compute)) {
+          const k = win.indexOfDay.get(ymd);
+          if (k !== undefined) early.add(k, slot, p.rank, p.entry, ymd);
+        }
+      }
+    };
+    for (const p of db.special) placeMovable(p, specialDays);
+    for (const p of db.easter) placeMovable(p, easterDays);
+    const joseph = db.getJoseph();
+    if (joseph) {
+      placeMovable(joseph, (_e, year) => {
+        const moved = CalendarUtils.getSaintJosephsDay(year);
+        if (moved.month() === 3 && moved.day() === 19) return [];
+        return [new XDate(year, moved.month(), moved.day()).ymd];
+      });
+    }
+    for (const [key, list] of MenoloConfig.menoloConfig.personalCalendar) {
+      const md = parseMonthDayKey(key);
+      const days = md ? win.daysOfMonthDay.get(monthDayIndex(md[0], md[1])) : undefined;
+      if (!days) continue;
+      for (let i = 0; i < list.length; i++) {
+        const p = SearchIndex.preparedPersonal(list[i]);
+        if (!p.matches(needle, stamp)) continue;
+        for (const { k, shift } of days) early.add(k, PERSONAL_SLOT, shift + i, p.entry, win.days[k].ymd);
+      }
+    }
+    const earlyOrder = SearchIndex.order(early);
+
+    // Fixed-date entries and final prayers, day by day, until the days seen
+    // hold enough places that nothing later can be among the first.
+    const fixed = new Candidates();
+    const prayerHit = new Int8Array(db.pool.length);
+    let earlySeen = 0;
+    let lastDay = win.days.length - 1;
+    for (let k = 0; k < win.days.length; k++) {
+      const day = win.days[k];
+      for (const { list, shift } of day.fixed) {
+        for (const p of list) {
+          const slot = p.entry.entryType.index;
+          if (slot !== PERSONAL_SLOT && slot !== FINAL_PRAYER_SLOT && p.matches(needle, stamp)) fixed.add(k, slot, p.rank + shift, p.entry, day.ymd);
+        }
+      }
+      if (day.prayer >= 0) {
+        let hit = prayerHit[day.prayer];
+        if (hit === 0) hit = prayerHit[day.prayer] = db.finalPrayer(day.prayer).includes(needle) ? 1 : 2;
+        if (hit === 1) fixed.add(k, FINAL_PRAYER_SLOT, 0, null, day.ymd);
+      }
+      while (earlySeen < earlyOrder.length && early.days[earlyOrder[earlySeen]] <= day.ymd) earlySeen++;
+      if (fixed.length + earlySeen >= max) {
+        lastDay = k;
+        break;
+      }
+    }
+
+    // Both kinds merged in order; what lies after the last day looked at is not needed.
+    const merged = new Candidates();
+    for (let i = 0; i < fixed.length; i++) {
+      merged.keys.push(fixed.keys[i]);
+      merged.entries.push(fixed.entries[i]);
+      merged.days.push(fixed.days[i]);
+    }
+    const lastYmd = win.days[lastDay].ymd;
+    for (const i of earlyOrder) {
+      if (early.days[i] > lastYmd) break;
+      merged.keys.push(early.keys[i]);
+      merged.entries.push(early.entries[i]);
+      merged.days.push(early.days[i]);
+    }
+    const hits: SearchHit[] = [];
+    for (const i of SearchIndex.order(merged)) {
+      if (hits.length >= max) break;
+      const date = XDate.fromYmd(merged.days[i]);
+      // The final prayer is made for its day, as the day list makes it.
+      const entry = merged.entries[i] ?? MenoloDB.getMenoloOfDay(MenoloEntryType.FINALPRAYER, date)[0];
+      hits.push({ entry, date });
+    }
+    return hits;
+  }
+
+  private static order(c: Candidates): number[] {
+    const idx = Array.from({ length: c.length }, (_, i) => i);
+    idx.sort((a, b) => c.keys[a] - c.keys[b]);
+    return idx;
+  }
+}
