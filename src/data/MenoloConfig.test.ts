@@ -6,7 +6,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { CalendarUtils } from '../utils/calendar';
 import { DailyNotifications } from './DailyNotifications';
 import { DailyReminder } from './DailyReminder';
-import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, REJECTED_FILE_NAME, topLevelNumberTokens } from './MenoloConfig';
+import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, REJECTED_FILE_NAME, REJECTED_NOTICE, topLevelNumberTokens } from './MenoloConfig';
 import { MenoloEntry, MenoloEntryType } from './MenoloEntry';
 import { PersonalCalendar } from './PersonalCalendar';
 import './reminderSetup';
@@ -400,6 +400,7 @@ describe('a refused file is never lost', () => {
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(REJECTED_FILE_NAME)).toBe(REFUSED);
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"showTips":true');
+    expect(p.toasts.shown).toEqual([REJECTED_NOTICE]);
   });
 });
 

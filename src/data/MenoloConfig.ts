@@ -436,14 +436,17 @@ export class MenoloConfig {
       // Never replace a refused file before its copy is kept.
       await docs.write(REJECTED_FILE_NAME, MenoloConfig._rejectedToKeep);
       MenoloConfig._rejectedToKeep = null;
-      MenoloConfig._rejectedNotice = REJECTED_NOTICE;
+      // Start-up has passed the point where it tells; tell now.
+      platform().toasts.show(REJECTED_NOTICE);
     }
     let text = encoded;
     const seen = MenoloConfig._seen?.docs === docs ? MenoloConfig._seen : null;
     const current = await docs.read(CONFIG_FILE_NAME);
     const foreign = seen !== null && current !== null && current !== seen.file;
     const merged = foreign && MenoloConfig._adopt(seen, current);
-    if (merged || generation !== MenoloConfig._generation) text = this.toJson();
+    // Changes from elsewhere went into the shared instance: encode it again,
+    // unless this save is of an instance no longer in use.
+    if ((merged || generation !== MenoloConfig._generation) && this === MenoloConfig.menoloConfig) text = this.toJson();
     await docs.write(CONFIG_FILE_NAME, text);
     MenoloConfig._seen = { docs, file: text, base: text };
     MenoloConfig._sync.publish();
