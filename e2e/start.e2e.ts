@@ -3,7 +3,7 @@ import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
 import { useMemoryPlatform } from '../src/platform/platform';
 import { XDate } from '../src/utils/XDate';
-import { answerDb, dateText, fixtureDb, FIXED_NOW, openApp } from './helpers';
+import { answerDb, dateText, expectStored, fixtureDb, FIXED_NOW, openApp } from './helpers';
 
 /** The titles the installed database has for 24 December 2025, calendar by calendar, as the day list shows them. */
 async function installedTitles(dbText: string): Promise<string[]> {
@@ -110,4 +110,19 @@ test.describe('a documents database left in another layout', () => {
       await expect.poll(stored).toEqual({ config: 'string', other: 'other data' });
     });
   }
+});
+
+test.describe('in a system with dark colours', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a first start is dark; a light choice then holds', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('.menolo-app.is-dark')).toBeVisible();
+    await page.keyboard.press('d');
+    await expect(page.locator('.menolo-app')).not.toHaveClass(/is-dark/);
+    await expectStored(page, { isDarkMode: false });
+    await page.reload();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    await expect(page.locator('.menolo-app')).not.toHaveClass(/is-dark/);
+  });
 });
