@@ -84,7 +84,7 @@ async function fetchSender(request: PushRequest): Promise<number> {
   const res = await fetch(request.endpoint, {
     method: 'POST',
     headers: request.headers,
-    body: request.body,
+    body: new Uint8Array(request.body),
     redirect: 'error',
     signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
   });

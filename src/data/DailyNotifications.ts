@@ -1,8 +1,9 @@
-// The reminders' side of the local notification scheduler: initialising it,
-// cancelling everything, scheduling a list. Runs that cancel and schedule are
-// taken in turn, so nothing of an earlier run lands after a later run's
-// cancellation.
+// The reminders' side of the notification scheduler: connecting to it,
+// asking for the permission when the user wants reminders, handing over a
+// run's whole list at once, cancelling everything. Runs are taken in turn, so
+// nothing of an earlier run lands after a later run.
 import { platform } from '../platform/platform';
+import type { NotificationPermissionState, NotificationScheduler, ScheduledNotification } from '../platform/types';
 
 /** One notification to schedule. */
 export class NotificationData {
@@ -37,7 +38,11 @@ function hashText(text: string): number {
 
 export class DailyNotifications {
   private static _hasConnection = false;
-  private static _usable = false;
+  private static _permission: NotificationPermissionState = 'unsupported';
+  /** The list of a run made while the permission was not granted; handed over once it is. */
+  private static _pending: readonly NotificationData[] | null = null;
+  /** The scheduler whose grants are listened to (a fresh platform in tests is a fresh process). */
+  private static _grantsOf: NotificationScheduler | null = null;
   /** The end of the latest run, including the scheduling it handed on. */
   private static _turn: Promise<void> = Promise.resolve();
 
@@ -68,42 +73,42 @@ export class DailyNotifications {
     return DailyNotifications._turn;
   }
 
-  /** Connects to the scheduler, learns whether it is usable, and cancels everything scheduled. */
-  static async initNotifications(): Promise<void> {
+  /**
+   * Connects to the scheduler and learns whether reminders may be shown. The
+   * user is asked for the permission only when the user's own action started
+   * the run (a heart, a reminder switch, an import), never at start or on a
+   * return to the app: a browser that sees a page ask unprompted may stop
+   * asking at all.
+   */
+  static async initNotifications(userAsked = false): Promise<void> {
     try {
       const scheduler = platform().notifications;
-      const usable = await scheduler.initialize();
+      let permission = await scheduler.initialize();
       DailyNotifications._hasConnection = true;
-      DailyNotifications._usable = usable;
-      if (usable) await scheduler.cancelAll();
+      DailyNotifications._listenForGrant(scheduler);
+      if (permission === 'prompt' && userAsked) permission = await scheduler.requestPermission();
+      DailyNotifications._permission = permission;
     } catch (e) {
       // The debug log is the console here: the web log echoes every line there.
       platform().debugLog.log('initNotifications exception: ' + errorText(e));
     }
   }
 
-  /** Schedules every notification of the list in order; one that fails is lost, the others go on. */
-  static async scheduleNotification(list: readonly NotificationData[]): Promise<void> {
-    await DailyNotifications.initNotifications();
-    if (!DailyNotifications._hasConnection || !DailyNotifications._usable) {
-      platform().toasts.show(NOTIFICATIONS_UNUSABLE);
+  /**
+   * Hands the list to the scheduler, which replaces everything scheduled
+   * before in one step. While the permission is not granted the list waits
+   * and goes out once it is; the user hears that reminders cannot be switched
+   * on only when the user asked for them.
+   */
+  static async scheduleNotification(list: readonly NotificationData[], userAsked = false): Promise<void> {
+    await DailyNotifications.initNotifications(userAsked);
+    if (!DailyNotifications._hasConnection || DailyNotifications._permission !== 'granted') {
+      DailyNotifications._pending = DailyNotifications._permission === 'unsupported' ? null : list;
+      if (userAsked) platform().toasts.show(NOTIFICATIONS_UNUSABLE);
       return;
     }
-    // Times are handed over as instants, so the scheduler needs no zone data of ours.
-    const scheduler = platform().notifications;
-    for (let index = 0; index < list.length; index++) {
-      const n = list[index];
-      if (!n.dateTime) continue;
-      // Ids must only differ within a run (each run cancels all first); the
-      // low five bits are the position in the list, so they always do.
-      const id = ((hashText(n.body) & 0x03ff_ffff) << 5) | index;
-      try {
-        await scheduler.schedule({ id, title: n.title, body: n.body, at: n.dateTime });
-        platform().debugLog.log('scheduleNotification success, time=' + n.dateTime.toISOString());
-      } catch (e) {
-        platform().debugLog.log('scheduleNotification: the scheduler raised an exception: ' + errorText(e));
-      }
-    }
+    DailyNotifications._pending = null;
+    await DailyNotifications._handOver(list);
   }
 
   /** Cancels every scheduled notification, in turn with the scheduling runs. */
@@ -111,15 +116,50 @@ export class DailyNotifications {
     return DailyNotifications.runInTurn(() => DailyNotifications._cancelAll());
   }
 
-  /** Cancels everything when the scheduler is connected and usable; for use inside a run. */
+  /** Cancels everything once connected, and forgets a list still waiting for the permission; for use inside a run. */
   static async _cancelAll(): Promise<void> {
-    if (DailyNotifications._hasConnection && DailyNotifications._usable) await platform().notifications.cancelAll();
+    DailyNotifications._pending = null;
+    if (DailyNotifications._hasConnection && DailyNotifications._permission !== 'unsupported') await platform().notifications.cancelAll();
   }
 
   /** Forgets the connection (tests: a fresh platform is a fresh process). */
   static _resetForTests(): void {
     DailyNotifications._hasConnection = false;
-    DailyNotifications._usable = false;
+    DailyNotifications._permission = 'unsupported';
+    DailyNotifications._pending = null;
+    DailyNotifications._grantsOf = null;
     DailyNotifications._turn = Promise.resolve();
+  }
+
+  private static _listenForGrant(scheduler: NotificationScheduler): void {
+    if (DailyNotifications._grantsOf === scheduler) return;
+    DailyNotifications._grantsOf = scheduler;
+    scheduler.onPermissionGranted(() => {
+      void DailyNotifications.runInTurn(async () => {
+        DailyNotifications._permission = 'granted';
+        const waiting = DailyNotifications._pending;
+        DailyNotifications._pending = null;
+        if (waiting) await DailyNotifications._handOver(waiting);
+      });
+    });
+  }
+
+  /** The whole list in one step; what has passed meanwhile (a list that waited) is left out. */
+  private static async _handOver(list: readonly NotificationData[]): Promise<void> {
+    const now = platform().clock.now().getTime();
+    const items: ScheduledNotification[] = [];
+    list.forEach((n, index) => {
+      if (!n.dateTime || n.dateTime.getTime() <= now) return;
+      // Ids must only differ within a run (each run replaces the one before);
+      // the low five bits are the position in the list, so they always do.
+      const id = ((hashText(n.body) & 0x03ff_ffff) << 5) | index;
+      items.push({ id, title: n.title, body: n.body, at: n.dateTime });
+    });
+    try {
+      await platform().notifications.schedule(items);
+      for (const n of items) platform().debugLog.log('scheduleNotification success, time=' + n.at.toISOString());
+    } catch (e) {
+      platform().debugLog.log('scheduleNotification: the scheduler raised an exception: ' + errorText(e));
+    }
   }
 }

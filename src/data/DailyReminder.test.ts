@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
+import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { DailyNotifications } from './DailyNotifications';
 import { DailyReminder } from './DailyReminder';
@@ -175,25 +176,31 @@ describe('setNotifications', () => {
     expect(p.notifications.scheduled).toEqual([]);
   });
 
-  it('shows a toast and schedules nothing on a platform whose scheduler is not usable', async () => {
-    p.notifications.usable = false;
-    await DailyReminder.setNotifications();
+  it('logs a list the scheduler refuses, without a toast, and the next run hands it over again', async () => {
+    config({ favoriteMenoloFatimaNotify: false, favoriteSaintIDs: new Set(['3429', '100']) });
+    p.notifications.failSchedule = new Error('refused');
+    await DailyReminder.setNotifications({ userAsked: true });
     await DailyNotifications.whenIdle();
     expect(p.notifications.scheduled).toEqual([]);
-    expect(p.toasts.shown).toEqual(['Benachrichtigungen können nicht aktiviert werden.']);
-  });
+    expect(p.debugLog.lines().some((l) => l.includes('refused'))).toBe(true);
+    expect(p.toasts.shown).toEqual([]);
 
-  it('loses one notification whose scheduling fails and schedules the others', async () => {
-    config({ favoriteMenoloFatimaNotify: false, favoriteSaintIDs: new Set(['3429', '100']) });
-    const schedule = p.notifications.schedule.bind(p.notifications);
-    p.notifications.schedule = async (n) => {
-      if (n.body === 'Hl. Josef') throw new Error('refused');
-      return schedule(n);
-    };
+    p.notifications.failSchedule = null;
     await DailyReminder.setNotifications();
     await DailyNotifications.whenIdle();
-    expect(p.notifications.scheduled.map((n) => n.body)).toEqual(['Hl. Servatius', 'Falls ja, die Menolo App kurz öffnen']);
-    expect(p.debugLog.lines().some((l) => l.includes('refused'))).toBe(true);
+    expect(p.notifications.scheduled.map((n) => n.body)).toEqual(['Hl. Josef', 'Hl. Servatius', 'Falls ja, die Menolo App kurz öffnen']);
+  });
+
+  it('hands the whole list of a run over in one step, replacing the one before', async () => {
+    config({ favoriteMenoloFatimaNotify: false, favoriteSaintIDs: new Set(['3429']) });
+    await DailyReminder.setNotifications();
+    config({ favoriteSaintIDs: new Set(['3429', '100']) });
+    await DailyReminder.setNotifications();
+    await DailyNotifications.whenIdle();
+    expect(p.notifications.lists.map((l) => l.map((n) => n.body))).toEqual([
+      ['Hl. Josef', 'Falls ja, die Menolo App kurz öffnen'],
+      ['Hl. Josef', 'Hl. Servatius', 'Falls ja, die Menolo App kurz öffnen'],
+    ]);
   });
 
   it('lets a second run wait for the first one still scheduling, so only the second run stays', async () => {
@@ -226,5 +233,70 @@ describe('_getMenoloToNotify', () => {
   it('makes the Fatima day a made-up world entry without identifier', () => {
     const [e] = DailyReminder._getMenoloToNotify(new XDate(2025, 10, 13));
     expect([e.subj, e.entryType, e.id, e.month, e.day, e.serialNo, e.text]).toEqual([FATIMA, MenoloEntryType.WORLD, '', 10, 13, 0, '']);
+  });
+});
+
+describe('the permission', () => {
+  const UNUSABLE = 'Benachrichtigungen können nicht aktiviert werden.';
+  it.each([
+    ['at start, never asked: no prompt, no toast, the list waits', 'prompt', 'granted', false, 0, [], false],
+    ['a heart, never asked, the user allows: scheduled', 'prompt', 'granted', true, 1, [], true],
+    ['a heart, never asked, the user refuses: the toast', 'prompt', 'denied', true, 1, [UNUSABLE], false],
+    ['a heart, refused before: the toast without asking again', 'denied', 'granted', true, 0, [UNUSABLE], false],
+    ['at start, refused before: silence', 'denied', 'granted', false, 0, [], false],
+    ['a heart in a browser without push: the toast', 'unsupported', 'granted', true, 0, [UNUSABLE], false],
+    ['at start in a browser without push: silence', 'unsupported', 'granted', false, 0, [], false],
+    ['at start, allowed before: scheduled without asking', 'granted', 'granted', false, 0, [], true],
+  ] as const)('%s', async (_name, permission, answer, userAsked, requests, toasts, scheduled) => {
+    p.notifications.permission = permission;
+    p.notifications.answer = answer;
+    await DailyReminder.setNotifications({ userAsked });
+    await DailyNotifications.whenIdle();
+    expect(p.notifications.requestCount).toBe(requests);
+    expect(p.toasts.shown).toEqual(toasts);
+    expect(p.notifications.scheduled.length > 0).toBe(scheduled);
+  });
+
+  it('sends the waiting list once the permission is granted, without what has passed meanwhile', async () => {
+    config({ favoriteMenoloFatimaNotify: false, favoriteSaintIDs: new Set(['3429', '100']) });
+    p.notifications.permission = 'prompt';
+    await DailyReminder.setNotifications();
+    await DailyNotifications.whenIdle();
+    expect(p.notifications.lists).toEqual([]);
+
+    p.clock.set(new Date(2025, 3, 1, 10, 0));
+    p.notifications.grant();
+    await DailyNotifications.whenIdle();
+    expect(summary(p.notifications.scheduled)).toEqual([
+      '2025-5-13 09:25 Menolo Erinnerungen für heute: Hl. Servatius',
+      '2025-5-14 09:25 Menolo Erinnerungen weiterhin erhalten?: Falls ja, die Menolo App kurz öffnen',
+    ]);
+  });
+
+  it('forgets a waiting list when a later run cancels the reminders', async () => {
+    p.notifications.permission = 'prompt';
+    await DailyReminder.setNotifications();
+    config({ favoriteMenoloFatimaNotify: false });
+    await MenoloConfig.menoloConfig.initAlarmIfNeededAndSaveConfigAsync(false, false);
+    p.notifications.grant();
+    await DailyNotifications.whenIdle();
+    expect(p.notifications.lists).toEqual([]);
+  });
+});
+
+describe('a tapped reminder', () => {
+  beforeEach(() => MenoloDates.reset());
+
+  it.each([
+    ['one that opened the app', true],
+    ['one tapped while the app is open', false],
+  ])('opens the app on its day: %s', async (_name, beforeStart) => {
+    const at = new Date(2025, 2, 19, 9, 25);
+    if (beforeStart) p.notifications.tap(at);
+    await DailyReminder.setNotifications();
+    if (!beforeStart) p.notifications.tap(at);
+    await DailyNotifications.whenIdle();
+    expect(MenoloDates.getMenoloDayAsInt()).toBe(20250319);
+    expect(p.preferences.values.get('lastMenoloDay')).toBe(20250319);
   });
 });

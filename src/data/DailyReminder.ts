@@ -3,6 +3,8 @@
 // up to 370 days ahead, and one last notification a day later asking the user
 // to open the app so that the reminders go on.
 import { platform } from '../platform/platform';
+import type { NotificationScheduler } from '../platform/types';
+import { MenoloDates } from '../utils/MenoloDates';
 import { TextToSpeachHelper } from '../utils/TextToSpeachHelper';
 import { XDate } from '../utils/XDate';
 import { DailyNotifications, NotificationData } from './DailyNotifications';
@@ -10,6 +12,7 @@ import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB } from './menolodb';
 import { MenoloEntry, MenoloEntryCalType, MenoloEntryType } from './MenoloEntry';
 import { PersonalCalendar } from './PersonalCalendar';
+import { Settings } from './settings';
 
 export const REMINDER_TITLE = 'Menolo Erinnerungen für heute';
 export const CONTINUE_TITLE = 'Menolo Erinnerungen weiterhin erhalten?';
@@ -22,16 +25,36 @@ const ONE_DAY_MS = 24 * 60 * 60 * 1000;
 
 export class DailyReminder {
   /**
-   * Cancels all reminders and schedules those of the coming days. Resolves
-   * once the list is handed to the scheduler; a later run waits until this
-   * one's scheduling has ended. `userAsked` is true when the user's own
-   * action (a switch, a heart) started the run, false for the automatic runs.
+   * Replaces the scheduled reminders by those of the coming days (or cancels
+   * them all when nothing is to be announced). Resolves once the list is
+   * handed to the scheduler; a later run waits until this one's scheduling
+   * has ended. `userAsked` is true when the user's own action (a switch, a
+   * heart, an import) started the run, false for the automatic runs: only
+   * then may the user be asked for the permission or told that it failed.
    */
-  static setNotifications(_options: { userAsked?: boolean } = {}): Promise<void> {
+  static setNotifications(options: { userAsked?: boolean } = {}): Promise<void> {
+    DailyReminder._listenForTaps();
+    const userAsked = options.userAsked ?? false;
     return DailyNotifications.runInTurn(async (handOn) => {
-      await DailyNotifications._cancelAll();
       const list = DailyReminder._buildNotifications(platform().clock.now());
-      if (list.length > 0) handOn(DailyNotifications.scheduleNotification(list));
+      // The new list replaces the earlier one in one step: no moment without reminders.
+      if (list.length > 0) handOn(DailyNotifications.scheduleNotification(list, userAsked));
+      else await DailyNotifications._cancelAll();
+    });
+  }
+
+  private static _tapsOf: NotificationScheduler | null = null;
+
+  /** A tapped reminder opens the app on its day. */
+  static _listenForTaps(): void {
+    const scheduler = platform().notifications;
+    if (DailyReminder._tapsOf === scheduler) return;
+    DailyReminder._tapsOf = scheduler;
+    scheduler.onOpened((at) => {
+      const day = XDate.fromDateTime(at);
+      if (!day.equals(MenoloDates.getMenoloDate())) MenoloDates.setMenoloDate(day);
+      Settings.saveMenoloDay();
+      Settings.redrawAfterUpdate();
     });
   }
 

@@ -11,6 +11,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type Lifecycle,
+  type NotificationPermissionState,
   type NotificationScheduler,
   type PackageInfo,
   type PackagedAssets,
@@ -148,24 +149,68 @@ export class MemoryToasts implements Toasts {
 }
 
 export class MemoryNotificationScheduler implements NotificationScheduler {
-  usable = true;
+  /** The permission as it stands. */
+  permission: NotificationPermissionState = 'granted';
+  /** What the user answers when asked (only a "prompt" permission is asked). */
+  answer: NotificationPermissionState = 'granted';
+  requestCount = 0;
+  /** The list in force. */
   readonly scheduled: ScheduledNotification[] = [];
+  /** Every list handed over, in order. */
+  readonly lists: ScheduledNotification[][] = [];
+  /** How many times the scheduled set was cleared: by cancelAll or by a list that replaced it. */
   cancelCount = 0;
   initCount = 0;
-  /** When set, scheduling waits this long (ms) per notification. */
+  /** When set, handing over a list waits this long (ms). */
   scheduleDelayMs = 0;
-  async initialize(): Promise<boolean> {
+  /** When set, handing over a list fails with this error. */
+  failSchedule: Error | null = null;
+  private readonly grantHandlers = new Set<() => void>();
+  private readonly openHandlers = new Set<(at: Date) => void>();
+  private readonly openedBefore: Date[] = [];
+
+  async initialize(): Promise<NotificationPermissionState> {
     this.initCount++;
-    return this.usable;
+    return this.permission;
+  }
+  async requestPermission(): Promise<NotificationPermissionState> {
+    this.requestCount++;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  onPermissionGranted(handler: () => void): () => void {
+    this.grantHandlers.add(handler);
+    return () => this.grantHandlers.delete(handler);
   }
   async cancelAll(): Promise<void> {
     this.cancelCount++;
     this.scheduled.length = 0;
   }
-  async schedule(n: ScheduledNotification): Promise<void> {
+  async schedule(list: readonly ScheduledNotification[]): Promise<void> {
     if (this.scheduleDelayMs > 0) await new Promise((r) => setTimeout(r, this.scheduleDelayMs));
-    if (!Number.isInteger(n.id) || n.id < -2147483648 || n.id > 2147483647) throw new Error(`id out of range: ${n.id}`);
-    this.scheduled.push(n);
+    if (this.failSchedule) throw this.failSchedule;
+    for (const n of list) {
+      if (!Number.isInteger(n.id) || n.id < -2147483648 || n.id > 2147483647) throw new Error(`id out of range: ${n.id}`);
+    }
+    this.lists.push([...list]);
+    this.cancelCount++;
+    this.scheduled.length = 0;
+    this.scheduled.push(...list);
+  }
+  onOpened(handler: (at: Date) => void): () => void {
+    this.openHandlers.add(handler);
+    for (const at of this.openedBefore.splice(0)) handler(at);
+    return () => this.openHandlers.delete(handler);
+  }
+  /** The test's way of saying the user allowed notifications in the browser's settings. */
+  grant(): void {
+    this.permission = 'granted';
+    for (const h of this.grantHandlers) h();
+  }
+  /** The test's way of saying the user tapped the reminder of `at`. */
+  tap(at: Date): void {
+    if (this.openHandlers.size === 0) this.openedBefore.push(at);
+    for (const h of this.openHandlers) h(at);
   }
 }
 

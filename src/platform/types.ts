@@ -96,11 +96,26 @@ export interface ScheduledNotification {
   at: Date;
 }
 
+/**
+ * Whether reminders can reach the user: the device cannot show them at all
+ * ("unsupported"), the user has refused them ("denied"), may still be asked
+ * ("prompt"), or has allowed them ("granted").
+ */
+export type NotificationPermissionState = 'granted' | 'prompt' | 'denied' | 'unsupported';
+
 export interface NotificationScheduler {
-  /** Whether notifications can be scheduled to appear while the app is closed. */
-  initialize(): Promise<boolean>;
+  /** Connects to the scheduler and tells the permission as it stands; never asks the user. */
+  initialize(): Promise<NotificationPermissionState>;
+  /** Asks the user for the permission; only ever in answer to the user's own action. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Runs the handler when the permission turns to granted without the app asking (the browser's site settings). */
+  onPermissionGranted(handler: () => void): () => void;
+  /** Cancels everything scheduled. */
   cancelAll(): Promise<void>;
-  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Replaces everything scheduled by this list, in one step: nothing of an earlier list is left. Rejects when it could not. */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Runs the handler with the moment of a reminder the user tapped; one tapped before the handler came is handed to it at once. */
+  onOpened(handler: (at: Date) => void): () => void;
 }
 
 export interface ShareSheet {
