@@ -3,10 +3,13 @@ import preact from '@preact/preset-vite';
 import { licensesPlugin } from './scripts/licenses';
 
 // Date tests run once in UTC and once in a European zone with daylight saving,
-// so a day computation that leans on 24-hour days is caught.
+// so a day computation that leans on 24-hour days is caught. Every test file
+// starts with the reminder set-up connected to the configuration, as the
+// app's start-up connects it.
 export default defineConfig({
   plugins: [preact(), licensesPlugin()],
   test: {
+    setupFiles: ['src/data/reminderSetup.ts'],
     projects: [
       {
         extends: true,

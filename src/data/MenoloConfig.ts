@@ -149,8 +149,9 @@ export class MenoloConfig {
   private static readonly _changeListeners = new Set<() => void>();
   /**
    * Cancels the reminders and schedules them anew. The reminder set-up reads
-   * the configuration, so it registers itself here (see reminderSetup) rather
-   * than being imported; until then nothing is scheduled.
+   * the configuration, so it is registered here at start-up (reminderSetup,
+   * imported by the start and the database load) rather than imported; until
+   * then nothing is scheduled.
    */
   static scheduleReminders: (options: { userAsked: boolean }) => Promise<void> = async () => {
     platform().debugLog.log('reminders not set up yet');

@@ -84,6 +84,9 @@ function weekdayRuleDays(y: number): Record<string, Ymd> {
     '21008': sundayFrom([y, 1, 1]), // first Sunday of the year
     '21010': plus(sundayFrom([y, 11, 1]), -7), // last Sunday of October (1962 Christ the King)
     '21013': plus(sundayFrom([y, 7, 1]), 21), // fourth Sunday of July
+    // Holy Family: the Sunday within the octave of Christmas; 30 December when
+    // Christmas itself is a Sunday (no year of this table).
+    '21014': utc([y, 12, 25]).getUTCDay() === 0 ? [y, 12, 30] : sundayFrom([y, 12, 26]),
   };
 }
 

@@ -1,6 +1,6 @@
 // Connects the configuration to the reminder set-up. The set-up reads the
-// configuration, so the configuration cannot import it; whoever starts the
-// reminders (the start-up, the database load) imports this module once.
+// configuration, so the configuration cannot import it; the start-up and the
+// database load import this module (and the unit tests' set-up, as the start does).
 import { DailyReminder } from './DailyReminder';
 import { MenoloConfig } from './MenoloConfig';
 

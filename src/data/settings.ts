@@ -26,8 +26,6 @@ import { XDate } from '../utils/XDate';
 import { entrySerials } from './entrySerials';
 import { MenoloConfig } from './MenoloConfig';
 import type { MenoloEntry } from './MenoloEntry';
-// Whatever holds the settings also has the configuration's reminders connected.
-import './reminderSetup';
 
 export type { Color, MenoloButtonStyle, OutlineInputBorder, ThemeData } from '../utils/theme';
 
