@@ -1,7 +1,7 @@
 // Screenshots of the main screens at phone size, for looking at them
 // (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.e2e.ts --project phone).
 import { expect, test } from '@playwright/test';
-import { editStoredConfig, openApp } from './helpers';
+import { editStoredConfig, openApp, storedConfig } from './helpers';
 
 const DIR = process.env.MENOLO_SHOTS_DIR ?? '/tmp/shots';
 
@@ -72,7 +72,7 @@ test('first start in a dark system, then the notice about a settings file that c
   // A heart saves the settings once; then the file is spoilt as another program might.
   await page.locator('.entry-card').first().getByRole('link', { name: 'Als Favorit markieren' }).click();
   await expect(page.locator('.entry-card').first().getByRole('link', { name: 'Favorit entfernen' })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => new Promise((r) => { const q = indexedDB.open('menolo-documents'); q.onsuccess = () => { const g = q.result.transaction('files').objectStore('files').get('menoloconfig.json'); g.onsuccess = () => { r(typeof g.result); q.result.close(); }; }; }))).toBe('string');
+  await expect.poll(() => storedConfig(page)).not.toBeNull();
   await editStoredConfig(page, (c) => (c.showTips = 'ja'));
   await expect(page.getByText('Die gespeicherten Einstellungen konnten nicht gelesen werden.', { exact: false })).toBeVisible();
   await page.screenshot({ path: `${DIR}/settings-kept-aside.png` });

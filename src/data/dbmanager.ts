@@ -10,15 +10,15 @@ import './reminderSetup';
 import { Settings } from './settings';
 import { Downloader } from './Downloader';
 import { Search } from './search';
-import { MenoloVersionInfo, versionState } from './versionInfo';
+import { versionState, type MenoloVersionInfo } from './versionInfo';
+
+export { MenoloVersionInfo } from './versionInfo';
 
 export const DELETING_DOWNLOAD_FILES = 'Deleting download files because they caused above exception.';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
-
-export { MenoloVersionInfo };
 
 export class DBManager {
   /** The version state, created at first use with every field at its default. */

@@ -5,5 +5,3 @@ import { DailyReminder } from './DailyReminder';
 import { MenoloConfig } from './MenoloConfig';
 
 MenoloConfig.scheduleReminders = (options) => DailyReminder.setNotifications(options);
-
-export const remindersConnected = true;
