@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
@@ -35,6 +36,8 @@ test('a texts database that is not JSON shows the (-96) text and never the home 
   await expect(alert).toContainText('Fehler beim Laden der Menolo-Datenbank oder des persönlichen Kalenders (-96). SyntaxError');
   await expect(alert).toContainText('Bitte diese App aktualisieren oder den Support kontaktieren: support@example.org.');
   await expect(page.locator('.home-screen')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
 test('texts of the database cannot run code in the page', async ({ page }) => {
