@@ -104,6 +104,7 @@ export class DailyNotifications {
     await DailyNotifications.initNotifications(userAsked);
     if (!DailyNotifications._hasConnection || DailyNotifications._permission !== 'granted') {
       DailyNotifications._pending = DailyNotifications._permission === 'unsupported' ? null : list;
+      platform().debugLog.log(`scheduleNotification: not handed over, permission ${DailyNotifications._permission}`);
       if (userAsked) platform().toasts.show(NOTIFICATIONS_UNUSABLE);
       return;
     }
