@@ -1,8 +1,9 @@
 // The search as the user meets it: which entries a search text finds, in
 // which order and with which date, the list that starts over at the result
 // chosen last, the date prefixes, the excerpts and the highlighting.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../platform/platform';
+import { CardRecords } from '../utils/cardRecords';
 import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { MenoloConfig } from './MenoloConfig';
@@ -174,5 +175,40 @@ describe('highlighting', () => {
   ])('"%s" in %s', (needle, text, expected) => {
     Search.searchString = needle;
     expect(Search.getTextWithSearchStringMarked(text)).toBe(expected);
+  });
+});
+
+describe('scrolling to the chosen card', () => {
+  const target = () => ({ scrollIntoView: vi.fn(() => Promise.resolve()) });
+  const entry = (subj: string) => MenoloEntry.create({ entryType: MenoloEntryType.WORLD, month: 1, day: 1, subj });
+
+  function build(entries: MenoloEntry[], jumpAt: number | null) {
+    CardRecords.reset();
+    const targets = entries.map(() => target());
+    entries.forEach((e, i) => {
+      if (i === jumpAt) Search.jumpToKey = targets[i];
+      CardRecords.GlobalKeyListForMenolo.push(targets[i]);
+      CardRecords.MenoloEntryListForMenolo.push(e);
+    });
+    return targets;
+  }
+
+  it('scrolls the card found, once', () => {
+    const t = build([entry('A'), entry('B')], 1);
+    Search.jumpInHomeToSelectedSearchResult();
+    Search.jumpInHomeToSelectedSearchResult();
+    expect(t[1].scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(Search.jumpToKey).toBeNull();
+  });
+
+  it('scrolls the card of the same entry when the list was built again in between', () => {
+    const a = entry('A');
+    const b = entry('B');
+    const first = build([a, b], 1);
+    // Rebuilt, now with a card more before it.
+    const second = build([entry('Neu'), a, b], null);
+    Search.jumpInHomeToSelectedSearchResult();
+    expect(first[1].scrollIntoView).not.toHaveBeenCalled();
+    expect(second[2].scrollIntoView).toHaveBeenCalledTimes(1);
   });
 });

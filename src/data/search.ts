@@ -2,7 +2,7 @@
 // text whose occurrences are highlighted, the entry whose card is to be
 // scrolled into view after the next build, the result chosen last and the
 // list shown; and the text helpers of the result lines.
-import type { ScrollTarget } from '../utils/cardRecords';
+import { CardRecords, type ReadableEntry, type ScrollTarget } from '../utils/cardRecords';
 import { Common } from '../utils/common';
 import type { SearchResult } from './search_result';
 import { Settings } from './settings';
@@ -15,8 +15,21 @@ export class Search {
   static searchString = '';
   /** `serialNo` of the entry to scroll to after the next build; 0 for none. */
   static jumpToPos = 0;
+  private static _jumpToKey: ScrollTarget | null = null;
+  /** The card list being recorded when `jumpToKey` was found, and the card's place in it. */
+  private static _jumpCards: readonly ReadableEntry[] | null = null;
+  private static _jumpIndex = -1;
+
   /** The card found for `jumpToPos`, waiting to be scrolled into view. */
-  static jumpToKey: ScrollTarget | null = null;
+  static get jumpToKey(): ScrollTarget | null {
+    return Search._jumpToKey;
+  }
+  static set jumpToKey(key: ScrollTarget | null) {
+    Search._jumpToKey = key;
+    // The day list sets the key as it reaches the card, before recording it.
+    Search._jumpCards = key ? CardRecords.MenoloEntryListForMenolo : null;
+    Search._jumpIndex = key ? CardRecords.MenoloEntryListForMenolo.length : -1;
+  }
   /** `id` of the entry of the result chosen last; empty while none is waiting to be listed again. */
   static selectedSearchResultId = '';
   /** The results the search screen shows. */
@@ -69,10 +82,26 @@ export class Search {
     return out + text.substring(from);
   }
 
-  /** Scrolls the card of `jumpToKey` into view, then forgets it. */
+  /**
+   * Scrolls the card of `jumpToKey` into view, then forgets it. The day list
+   * may have been built again before this runs (the home screen redraws once
+   * more when the screen on top of it closes); the card is then the new
+   * list's card of the same entry.
+   */
   static jumpInHomeToSelectedSearchResult(): void {
-    const key = Search.jumpToKey;
+    let key = Search.jumpToKey;
+    const cards = Search._jumpCards;
+    const index = Search._jumpIndex;
     Search.jumpToKey = null;
-    if (key) void key.scrollIntoView();
+    if (!key) return;
+    const now = CardRecords.MenoloEntryListForMenolo;
+    if (cards && cards !== now) {
+      const entry = cards[index];
+      let i = entry ? now.indexOf(entry) : -1;
+      // A final prayer is made anew for every build: the same place of a list as long.
+      if (i < 0 && now.length === cards.length) i = index;
+      if (i >= 0 && i < CardRecords.GlobalKeyListForMenolo.length) key = CardRecords.GlobalKeyListForMenolo[i];
+    }
+    void key.scrollIntoView();
   }
 }
