@@ -53,6 +53,20 @@ describe('date text', () => {
     expect(getDateText(XDate.fromYmd(ymd))).toBe(text);
   });
 
+  it('every weekday and month is named as the German date formatter names it', () => {
+    const weekday = new Intl.DateTimeFormat('de-DE', { weekday: 'short' });
+    const month = new Intl.DateTimeFormat('de-DE', { month: 'short' });
+    // 1 to 7 December 2025 run from Monday to Sunday.
+    for (let d = 1; d <= 7; d++) {
+      const date = new XDate(2025, 12, d);
+      expect(getDateText(date).slice(0, 2)).toBe(weekday.format(date.dateTime()).substring(0, 2));
+    }
+    for (let m = 1; m <= 12; m++) {
+      const date = new XDate(2025, m, 10);
+      expect(getDateText(date)).toBe(`${weekday.format(date.dateTime()).substring(0, 2)}, 10. ${month.format(date.dateTime()).replace(/\.$/, '')} 2025`);
+    }
+  });
+
   it('a Sunday is drawn in the Sunday colour', () => {
     MenoloDates.setMenoloDate(new XDate(2025, 12, 28));
     const { container } = render(<HomeScreen />);

@@ -17,19 +17,16 @@ import { PopupMenu, type PopupMenuItem } from '../widgets/popup_menu';
 import { animateScrollTo, easeCurve, linearCurve, maxScroll } from '../widgets/scroll_animation';
 import { UIUtils } from './ui_utils';
 
-// Made at the first use: building a formatter loads locale data, which the
-// first paint should not wait for at module load.
-let weekdayFormat: Intl.DateTimeFormat | null = null;
-let monthFormat: Intl.DateTimeFormat | null = null;
+// The German abbreviations the date formatter gives ("Mi", the stand-alone
+// "Dez"), as tables: building a de-DE formatter loads locale data, which cost
+// the first paint of the home screen some 50 ms on a slow phone. A test keeps
+// them equal to the formatter's.
+export const WEEKDAYS_SHORT: readonly string[] = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+export const MONTHS_SHORT: readonly string[] = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
 
 /** "Mi, 24. Dez 2025": weekday cut to two letters, then "d. LLL y" with the stand-alone month. */
 export function getDateText(date: XDate): string {
-  const dt = date.dateTime();
-  weekdayFormat ??= new Intl.DateTimeFormat('de-DE', { weekday: 'short' });
-  monthFormat ??= new Intl.DateTimeFormat('de-DE', { month: 'short' });
-  const weekday = weekdayFormat.format(dt).substring(0, 2);
-  const month = monthFormat.format(dt).replace(/\.$/, '');
-  return `${weekday}, ${date.day()}. ${month} ${date.year()}`;
+  return `${WEEKDAYS_SHORT[date.weekday() - 1]}, ${date.day()}. ${MONTHS_SHORT[date.month() - 1]} ${date.year()}`;
 }
 
 const MENU_ITEMS: readonly (PopupMenuItem & { editorOnly?: boolean })[] = [
@@ -81,12 +78,16 @@ export class HomeScreenState extends Component<object, HomeState> {
     this.prepareNeighbours();
   }
 
-  /** The days a key, a button or a swipe leads to next. */
+  /**
+   * The days a key, a button or a swipe most often leads to next: the day
+   * after and the day before. (Each prepared day costs idle time that a slow
+   * phone needs for the key presses themselves; a week's step is rarer.)
+   */
   private prepareNeighbours(): void {
     const day = MenoloDates.getMenoloDate();
     if (this._preparedFor === day.ymd) return;
     this._preparedFor = day.ymd;
-    MenoloList.prepareDays([day.addDays(1), day.addDays(-1), day.addDays(7), day.addDays(-7)]);
+    MenoloList.prepareDays([day.addDays(1), day.addDays(-1)]);
   }
 
   private _preparedFor = 0;

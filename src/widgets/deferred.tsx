@@ -47,6 +47,11 @@ export class DeferredContent extends Component<DeferredProps, { shown: boolean }
     if (i >= 0) queue.splice(i, 1);
   }
 
+  // Asked for at once (the hidden part was opened): no waiting for the queue.
+  override componentDidUpdate(): void {
+    if (!this.props.defer && !this.state.shown) this.show();
+  }
+
   show(): void {
     if (this.alive) this.setState({ shown: true });
   }

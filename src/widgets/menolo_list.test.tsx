@@ -111,6 +111,26 @@ describe('title line icons', () => {
     expect(iconTargets(c)).toEqual(expected);
   });
 
+  it('each icon is named by what it does now, and the icons wrap to a new line only together', () => {
+    const { container } = render(<DayHost />);
+    const c = card(container, 'Adam');
+    const names = () => [...c.querySelectorAll('.entry-title a img')].map((i) => i.getAttribute('alt'));
+    expect(names()).toEqual(['Als Favorit markieren', 'Einführung einblenden', 'Tipps einblenden', 'Teilen']);
+    fireEvent.click(c.querySelector('a[href="f"] img')!);
+    fireEvent.click(card(container, 'Adam').querySelector('a[href="t"] img')!);
+    expect([...card(container, 'Adam').querySelectorAll('.entry-title a img')].map((i) => i.getAttribute('alt'))).toEqual([
+      'Favorit entfernen',
+      'Einführung einblenden',
+      'Tipps ausblenden',
+      'Teilen',
+    ]);
+    // Between the first and the last icon there is no space the line may break at.
+    const html = card(container, 'Adam').querySelector('.entry-title')!.innerHTML;
+    const icons = html.slice(html.indexOf('<a'), html.lastIndexOf('</a>'));
+    expect(icons.replace(/<[^>]*>/g, '')).not.toMatch(/ /);
+    expect(html.slice(0, html.indexOf('<a'))).toMatch(/ $/);
+  });
+
   it('the heart marks and unmarks a favourite', () => {
     const { container } = render(<DayHost />);
     const heart = () => card(container, 'Adam').querySelector<HTMLImageElement>('a[href="f"] img')!;
@@ -126,14 +146,22 @@ describe('title line icons', () => {
     expect(card(container, 'Adam').querySelector('a[href="s"] img')!.getAttribute('src')).toBe('/assets/icon-share-dark.png');
   });
 
-  it('"i" shows and hides the introduction text with its remarks written out', () => {
+  it('"i" shows and hides the introduction text with its remarks written out', async () => {
     const { container } = render(<DayHost />);
     const itext = () => card(container, 'Adam').querySelector<HTMLElement>('.entry-itext')!;
     expect(itext().hidden).toBe(true);
-    expect(itext().textContent).toContain('Römischen Martyrologium');
+    // Made after the first frames while hidden.
+    await waitFor(() => expect(itext().textContent).toContain('Römischen Martyrologium'));
     fireEvent.click(card(container, 'Adam').querySelector('a[href="i"] img')!);
     expect(itext().hidden).toBe(false);
     expect(card(container, 'Adam').querySelector('a[href="i"] img')!.getAttribute('src')).toBe('/assets/icon-i-grey.png');
+    expect(card(container, 'Adam').querySelector('a[href="i"] img')!.getAttribute('alt')).toBe('Einführung ausblenden');
+  });
+
+  it('an introduction opened at once is there at once, not a frame later', () => {
+    Settings.settings.isEditor = true;
+    const { container } = render(<DayHost />);
+    expect(card(container, 'Adam').querySelector('.entry-itext')!.textContent).toContain('Römischen Martyrologium');
   });
 
   it('"t" shows the tips, "s" shares the entry', async () => {

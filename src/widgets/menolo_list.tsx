@@ -250,9 +250,11 @@ export class MenoloList {
     const iText = MenoloList._getITextHtml(entry);
     if (iText !== '') {
       const shown = entry.showIText || Settings.settings.isEditor;
+      // A hidden introduction is made a few frames later, so the first paint
+      // of a day does not wait for texts nobody sees yet.
       widgets.push(
         <div key="itext" class="entry-itext" hidden={!shown}>
-          <HtmlView class="entry-text" html={iText} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />
+          <DeferredContent defer={!shown} build={() => <HtmlView class="entry-text" html={iText} onLinkTap={(href) => MenoloList._handleOnTap(href, refresh)} />} />
         </div>,
       );
     }

@@ -16,8 +16,17 @@ export class WebPackagedAssets implements PackagedAssets {
     if (!res.ok) throw new Error(`Asset ${path} nicht gefunden (HTTP ${res.status})`);
     // Before a service worker serves this page (the first visit), the answer
     // is kept for it here: one download serves the app now and offline later.
-    if (typeof caches !== 'undefined' && !navigator.serviceWorker?.controller) void keepForOffline(url, res.clone());
-    return res.text();
+    // The bytes are read once and handed to both (a cloned body would be
+    // split into two streams, which costs the start more).
+    if (typeof caches === 'undefined' || navigator.serviceWorker?.controller) return res.text();
+    const bytes = await res.arrayBuffer();
+    const headers: Record<string, string> = {};
+    for (const name of ['content-type', 'etag', 'last-modified']) {
+      const value = res.headers.get(name);
+      if (value !== null) headers[name] = value;
+    }
+    void keepForOffline(url, new Response(bytes, { status: 200, headers }));
+    return new TextDecoder().decode(bytes);
   }
   url(path: string): string {
     return this.base + path.replace(/^\/+/, '');
