@@ -7,6 +7,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from './app';
+import { tempDirWithSeed } from './fixtures';
+import { hashPassword } from './password';
 import { isPublicHttpsEndpoint, registerPush, STALE_AFTER_MS, type PushPayload, type PushService } from './push';
 
 // The decrypting half of Web Push's message encryption, as a browser has it.
@@ -278,5 +281,43 @@ describe('the timer', () => {
       await vi.advanceTimersByTimeAsync(1000);
     }
     expect(sent).toEqual([T0 + 30_000]);
+  });
+});
+
+describe('in the reference server', () => {
+  it('takes a list sent as the app sends it, and keeps the public key in its data folder', async () => {
+    const seed = tempDirWithSeed();
+    const config = {
+      dataDir: join(seed.dir, 'data'),
+      seedFile: seed.seedFile,
+      appToken: TOKEN,
+      backendUser: 'editor',
+      passwordHash: await hashPassword('pw', { N: 1024, r: 8, p: 1 }),
+      tokenSecret: 'test-secret',
+      minAppVersion: '1.0',
+      now: () => now,
+    };
+    try {
+      let server = buildServer(config);
+      const key = (await server.inject({ url: '/api/v1/push/key', headers: { 'app-token': TOKEN } })).json<{ publicKey: string }>().publicKey;
+      expect(key).toMatch(/^[A-Za-z0-9_-]{80,}$/);
+      const res = await server.inject({
+        method: 'PUT',
+        url: `/api/v1/push/clients/${clientId(1)}`,
+        headers: { 'app-token': TOKEN, 'content-type': 'application/json' },
+        payload: JSON.stringify({
+          secret: secretOf(1),
+          subscription: browserSubscription('https://fcm.googleapis.com/fcm/send/abc').json,
+          notifications: [reminder(T0 + MINUTE, 'Hl. Josef')],
+        }),
+      });
+      expect(res.statusCode).toBe(204);
+      await server.close();
+      server = buildServer(config);
+      expect((await server.inject({ url: '/api/v1/push/key', headers: { 'app-token': TOKEN } })).json<{ publicKey: string }>().publicKey).toBe(key);
+      await server.close();
+    } finally {
+      seed.cleanup();
+    }
   });
 });
