@@ -420,12 +420,14 @@ describe('a change is saved whatever the reminders do', () => {
       },
       '"favoriteMenoloDailyNotifyHour":7',
     ],
-  ])('%s is written though the scheduler cannot cancel', async (_name, act, expected) => {
-    p.notifications.cancelAll = () => Promise.reject(new Error('scheduler gone'));
+  ])('%s is written though the reminder run fails', async (_name, act, expected) => {
+    const run = vi.spyOn(DailyReminder, 'setNotifications').mockRejectedValue(new Error('scheduler gone'));
     await act();
-    await DailyNotifications.whenIdle();
     await MenoloConfig.whenSaved();
+    expect(run).toHaveBeenCalled();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain(expected);
+    expect(p.debugLog.lines().some((l) => l.includes('scheduler gone'))).toBe(true);
+    run.mockRestore();
   });
 
   it('the automatic runs say the user did not ask, a heart says the user did', async () => {
