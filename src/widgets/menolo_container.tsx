@@ -11,19 +11,35 @@ export class CardScrollTarget implements ScrollTarget {
     this.element = el;
   };
 
-  /** Puts the card's top at the top of the visible area, as far as the list can scroll, without animation. */
-  scrollIntoView(): Promise<void> {
-    const el = this.element;
-    if (el?.isConnected) {
-      const scroller = el.closest<HTMLElement>('[data-scroll-area]');
-      if (scroller) {
-        const delta = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-        scroller.scrollTop = Math.max(0, Math.min(scroller.scrollTop + delta, scroller.scrollHeight - scroller.clientHeight));
-      } else {
-        el.scrollIntoView({ block: 'start', inline: 'nearest' });
-      }
+  /**
+   * Puts the card's top at the top of the visible area, as far as the list
+   * can scroll, without animation. Cards out of sight are laid out only when
+   * they come near (until then they count with an estimated height), so the
+   * position is checked again in the next frames, once the cards around the
+   * new position have their real heights.
+   */
+  async scrollIntoView(): Promise<void> {
+    for (let i = 0; i < 4; i++) {
+      if (!this.place()) break;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+
+  /** One step; false when nothing had to move. */
+  private place(): boolean {
+    const el = this.element;
+    if (!el?.isConnected) return false;
+    const scroller = el.closest<HTMLElement>('[data-scroll-area]');
+    if (!scroller) {
+      el.scrollIntoView({ block: 'start', inline: 'nearest' });
+      return false;
+    }
+    const delta = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const target = Math.max(0, Math.min(scroller.scrollTop + delta, scroller.scrollHeight - scroller.clientHeight));
+    if (Math.abs(target - scroller.scrollTop) < 1) return false;
+    scroller.scrollTop = target;
+    return true;
   }
 }
 
