@@ -28,7 +28,6 @@ self.addEventListener('push', (event) => {
     self.registration.showNotification(title, {
       body,
       icon,
-      badge: icon,
       lang: 'de',
       timestamp: at,
       // One reminder per moment: the same push delivered twice shows once.
