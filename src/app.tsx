@@ -64,7 +64,7 @@ export const routes: RouteTable = {
   '/globaltext': lazyScreen(() => import('./screens/global_text_screen').then((m) => m.GlobalTextScreen)),
   '/search': lazyScreen(() => import('./screens/search_screen').then((m) => m.SearchScreen)),
   '/settings': lazyScreen(() => import('./screens/settings_screen').then((m) => m.SettingsScreen)),
-  '/calentry': lazyScreen(() => import('./screens/cal_entry_screen').then((m) => m.CalEntryScreen)),
+  '/calentry': lazyScreen(() => import('./screens/calentry_screen').then((m) => m.CalEntryScreen)),
   '/login': lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen)),
   '/AdminEdit': lazyScreen(() => import('./screens/admin_edit_screen').then((m) => m.AdminEditScreen)),
   '/licenses': lazyScreen(() => import('./screens/license_screen').then((m) => m.LicenseScreen)),

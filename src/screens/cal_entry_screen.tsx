@@ -1,2 +1,0 @@
-// The route table loads the personal event editor from here.
-export { CalEntryScreen, CalEntryScreenState } from './calentry_screen';
