@@ -131,7 +131,23 @@ function realBrowser(): PushBrowser {
       return registration.pushManager;
     },
     fetch: (url, init) => fetch(url, init),
-    storage: window.localStorage,
+    // Storage a privacy mode refuses: the credentials then last as long as the page.
+    storage: {
+      getItem: (key) => {
+        try {
+          return window.localStorage.getItem(key);
+        } catch {
+          return null;
+        }
+      },
+      setItem: (key, value) => {
+        try {
+          window.localStorage.setItem(key, value);
+        } catch {
+          // The scheduler keeps them in memory for this page.
+        }
+      },
+    },
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     onWorkerMessage: (handler) => {
       if (supported) navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => handler(e.data));
@@ -158,6 +174,7 @@ class PushServerError extends Error {
 
 export class WebNotificationScheduler implements NotificationScheduler {
   private publicKey: Uint8Array<ArrayBuffer> | null = null;
+  private credentials: Credentials | null = null;
   private readonly grantHandlers = new Set<() => void>();
   private readonly openHandlers = new Set<(at: Date) => void>();
   private readonly openedBefore: Date[] = [];
@@ -277,9 +294,13 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   private storedCredentials(): Credentials | null {
+    if (this.credentials !== null) return this.credentials;
     try {
       const value = JSON.parse(this.browser.storage.getItem(CREDENTIALS_KEY) ?? 'null') as Partial<Credentials> | null;
-      if (typeof value?.clientId === 'string' && typeof value.secret === 'string') return { clientId: value.clientId, secret: value.secret };
+      if (typeof value?.clientId === 'string' && typeof value.secret === 'string') {
+        this.credentials = { clientId: value.clientId, secret: value.secret };
+        return this.credentials;
+      }
     } catch {
       // Unreadable: made anew, and the old subscription with it.
     }
@@ -289,6 +310,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private newCredentials(): Credentials {
     const credentials = { clientId: base64url(this.browser.randomBytes(16)), secret: base64url(this.browser.randomBytes(32)) };
     this.browser.storage.setItem(CREDENTIALS_KEY, JSON.stringify(credentials));
+    this.credentials = credentials;
     return credentials;
   }
 }
