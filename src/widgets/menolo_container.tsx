@@ -13,10 +13,9 @@ export class CardScrollTarget implements ScrollTarget {
 
   /**
    * Puts the card's top at the top of the visible area, as far as the list
-   * can scroll, without animation. Cards out of sight are laid out only when
-   * they come near (until then they count with an estimated height), so the
-   * position is checked again in the next frames, once the cards around the
-   * new position have their real heights.
+   * can scroll, without animation. Cards whose content follows a frame later
+   * change their height meanwhile, so the position is checked again in the
+   * next frames.
    */
   async scrollIntoView(): Promise<void> {
     for (let i = 0; i < 4; i++) {
