@@ -5,11 +5,11 @@
 // admin, and a second profile receiving the new texts by the ordinary update.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServer } from './helpers';
 
 const EDITOR_CODE = 'editor-code';
 const MASTER_CODE = 'master-code';
@@ -24,30 +24,6 @@ const SHOTS = process.env.MENOLO_SHOT_DIR ?? '/tmp';
 let server: ChildProcess;
 let base = '';
 let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`reference server did not start at ${url}`);
-}
 
 async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
   const axe = await new AxeBuilder({ page }).include(selector).analyze();
@@ -119,15 +95,14 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async ({}, testInfo) => {
   // The tests run at phone size only; other projects need no server.
   if (testInfo.project.name !== 'phone') return;
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
   dataDir = mkdtempSync(join(tmpdir(), 'menolo-e2e-editorial-'));
   // The server's default users match the default build: editor and master
-  // admin, whose passwords are the two access codes.
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MENOLO_TOKEN_SECRET: 'e2e-editorial-secret', TZ: 'Europe/Berlin' };
-  for (const key of ['MENOLO_BACKEND_USER', 'MENOLO_BACKEND_PASSWORD_HASH', 'MENOLO_ADMIN_USER', 'MENOLO_ADMIN_PASSWORD_HASH']) delete env[key];
-  server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], { env, stdio: 'ignore' });
-  await waitForServer(`${base}/`);
+  // admin, whose passwords are the two access codes. Port 0: the server says where it listens.
+  const env: NodeJS.ProcessEnv = { DATA_DIR: dataDir, MENOLO_TOKEN_SECRET: 'e2e-editorial-secret', TZ: 'Europe/Berlin' };
+  for (const key of ['MENOLO_BACKEND_USER', 'MENOLO_BACKEND_PASSWORD_HASH', 'MENOLO_ADMIN_USER', 'MENOLO_ADMIN_PASSWORD_HASH']) env[key] = undefined;
+  const running = await startServer(['--import', 'tsx', join('server', 'main.ts')], env);
+  server = running.process;
+  base = running.base;
 });
 
 test.afterAll(() => {
