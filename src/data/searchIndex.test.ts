@@ -85,6 +85,8 @@ describe('search engine and the plain walk', () => {
     const entry = MenoloDB.idMap.get('1300')!;
     entry.subj = 'Hl. Zyprian';
     entry.textPlain = 'Ganz neuer Text';
+    // The search screen takes such changes in when it opens.
+    SearchIndex.refreshChangedEntries();
     expect(shape(appSearch('zyprian', start, ''))).toEqual(shape(walkSearch('zyprian', start, '')));
     expect(appSearch('zyprian', start, '').length).toBeGreaterThan(0);
   });

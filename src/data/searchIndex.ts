@@ -59,15 +59,18 @@ function parseMonthDayKey(key: string): [number, number] | null {
 }
 
 /**
- * An entry's title and text in searchable form. The editor changes entries in
- * place, so the form is made again whenever the title or text it came from
- * is no longer the entry's.
+ * An entry's title and text in searchable form, with its calendar. The editor
+ * changes entries in place; `refreshIfChanged` makes the form again when the
+ * title, text or calendar it came from is no longer the entry's.
  */
 class PreparedEntry {
   private subjFrom = '';
   private textFrom = '';
-  private subj = '';
-  private text = '';
+  /** The searchable title and text. */
+  subj = '';
+  text = '';
+  /** The calendar's index: the entry's place in the order of the day list. */
+  slot = 0;
   private stamp = 0;
   private hit = false;
   /** Days on which a movable entry falls, by year, for the rule values they were computed from. */
@@ -86,17 +89,24 @@ class PreparedEntry {
     const e = this.entry;
     this.subjFrom = e.subj;
     this.textFrom = e.textPlain;
+    this.slot = e.entryType.index;
     this.subj = toSearchable(this.subjFrom);
     this.text = toSearchable(this.textFrom);
+  }
+
+  /** Whether the entry had changed. */
+  refreshIfChanged(): boolean {
+    const e = this.entry;
+    if (e.subj === this.subjFrom && e.textPlain === this.textFrom && e.entryType.index === this.slot) return false;
+    this.refresh();
+    return true;
   }
 
   /** Whether the title or text holds `needle`; asked once per search (`stamp`). */
   matches(needle: string, stamp: number): boolean {
     if (this.stamp === stamp) return this.hit;
-    const e = this.entry;
-    if (e.subj !== this.subjFrom || e.textPlain !== this.textFrom) this.refresh();
     this.stamp = stamp;
-    this.hit = this.text.includes(needle) || this.subj.includes(needle);
+    this.hit = this.text.indexOf(needle) !== -1 || this.subj.indexOf(needle) !== -1;
     return this.hit;
   }
 
@@ -176,10 +186,14 @@ class PreparedDatabase {
     specialList.forEach((e, i) => this.special.push(new PreparedEntry(e, 1 + i)));
     easterList.forEach((e, i) => this.easter.push(new PreparedEntry(e, 1 + specialList.length + i)));
     const fixedBase = 1 + specialList.length + easterList.length;
+    // Made in the order of the days, so a search reads them in the order they lie in memory.
+    const days: [number, MenoloEntry[]][] = [];
     for (const [key, list] of monthDay) {
       const md = parseMonthDayKey(key);
-      if (md) this.byMonthDay[monthDayIndex(md[0], md[1])] = list.map((e, i) => new PreparedEntry(e, fixedBase + i));
+      if (md) days.push([monthDayIndex(md[0], md[1]), list]);
     }
+    days.sort((a, b) => a[0] - b[0]);
+    for (const [md, list] of days) this.byMonthDay[md] = list.map((e, i) => new PreparedEntry(e, fixedBase + i));
     const joseph = idMap.get(SAINT_JOSEPH_ID);
     this.joseph = joseph ? new PreparedEntry(joseph, 0) : null;
     this.finalPrayers = new Array<string | undefined>(pool.length);
@@ -199,6 +213,18 @@ class PreparedDatabase {
     return this.joseph;
   }
 
+  /** Counts the changes taken in, so that what was built from the texts is built again. */
+  version = 0;
+
+  refreshChangedEntries(): void {
+    let changed = false;
+    for (const p of this.special) changed = p.refreshIfChanged() || changed;
+    for (const p of this.easter) changed = p.refreshIfChanged() || changed;
+    for (const list of this.byMonthDay) if (list) for (const p of list) changed = p.refreshIfChanged() || changed;
+    if (this.joseph) changed = this.joseph.refreshIfChanged() || changed;
+    if (changed) this.version++;
+  }
+
   finalPrayer(position: number): string {
     let t = this.finalPrayers[position];
     if (t === undefined) {
@@ -210,47 +236,59 @@ class PreparedDatabase {
   }
 }
 
-/** One calendar day of the window with the fixed-date lists the day list shows on it. */
-interface WindowDay {
-  ymd: number;
-  fixed: { list: PreparedEntry[]; shift: number }[];
-  /** Position of the day's final prayer in the pool; -1 when the pool is empty. */
-  prayer: number;
-}
-
-/** The days searched from one start day. */
+/**
+ * The days searched from one start day, and the fixed-date entries in the
+ * order a walk through those days meets them: day by day, on 28 February of
+ * a common year followed by those of 29 February. Their texts lie in one
+ * array, two per entry (text, title), for a scan as tight as a bare one.
+ */
 class SearchWindow {
-  readonly days: WindowDay[] = [];
+  readonly ymd: number[] = [];
   readonly indexOfDay = new Map<number, number>();
   /** Window days by month-day index, with the position shift for 29 February kept on 28 February. */
   readonly daysOfMonthDay = new Map<number, { k: number; shift: number }[]>();
   readonly years: number[] = [];
+  /** Position of each day's final prayer in the pool; -1 while the pool is empty. */
+  readonly prayer: number[] = [];
+  readonly items: PreparedEntry[] = [];
+  readonly texts: string[] = [];
+  readonly shift: number[] = [];
+  /** For an entry met a second time (the same days a year on), where it was met first; else -1. */
+  readonly firstSeen: number[] = [];
+  /** Per day, the end of its entries in `items`. */
+  readonly dayEnd: number[] = [];
+  readonly version: number;
 
   constructor(
     readonly start: XDate,
     readonly db: PreparedDatabase,
   ) {
+    this.version = db.version;
     const last = getSearchWindowEnd(start).ymd;
     const poolSize = db.pool.length;
-    let prayer = poolSize > 0 ? (((start.daysDifference(EPOCH) % poolSize) + poolSize) % poolSize) : -1;
+    let prayer = poolSize > 0 ? ((start.daysDifference(EPOCH) % poolSize) + poolSize) % poolSize : -1;
+    const seen = new Map<PreparedEntry, number>();
     const at = (md: number, k: number, shift: number) => {
       const list = this.daysOfMonthDay.get(md);
       if (list) list.push({ k, shift });
       else this.daysOfMonthDay.set(md, [{ k, shift }]);
+      for (const p of db.byMonthDay[md] ?? []) {
+        const first = seen.get(p);
+        if (first === undefined) seen.set(p, this.items.length);
+        this.firstSeen.push(first ?? -1);
+        this.items.push(p);
+        this.texts.push(p.text, p.subj);
+        this.shift.push(shift);
+      }
     };
     for (let d = start, k = 0; d.ymd <= last; d = d.addDays(1), k++) {
       const m = d.month();
       const day = d.day();
-      const fixed: WindowDay['fixed'] = [];
-      const own = db.byMonthDay[monthDayIndex(m, day)];
-      if (own) fixed.push({ list: own, shift: 0 });
       at(monthDayIndex(m, day), k, 0);
-      if (m === 2 && day === 28 && !XDate.isGregorianLeapYear(d.year())) {
-        const leap = db.byMonthDay[monthDayIndex(2, 29)];
-        if (leap) fixed.push({ list: leap, shift: LEAP_DAY_SHIFT });
-        at(monthDayIndex(2, 29), k, LEAP_DAY_SHIFT);
-      }
-      this.days.push({ ymd: d.ymd, fixed, prayer });
+      if (m === 2 && day === 28 && !XDate.isGregorianLeapYear(d.year())) at(monthDayIndex(2, 29), k, LEAP_DAY_SHIFT);
+      this.dayEnd.push(this.items.length);
+      this.ymd.push(d.ymd);
+      this.prayer.push(prayer);
       this.indexOfDay.set(d.ymd, k);
       if (this.years[this.years.length - 1] !== d.year()) this.years.push(d.year());
       if (prayer >= 0) prayer = (prayer + 1) % poolSize;
@@ -292,6 +330,17 @@ export class SearchIndex {
     SearchIndex.getDatabase();
   }
 
+  /**
+   * Takes in entries changed in place since they were made searchable (the
+   * entry editor changes titles and texts without a new load). Searches do
+   * not look for such changes themselves, so that a keystroke costs no more
+   * than the scan; the search screen calls this when it opens.
+   */
+  static refreshChangedEntries(): void {
+    const db = SearchIndex.db;
+    if (db?.isCurrent()) db.refreshChangedEntries();
+  }
+
   /** Forgets everything prepared (tests, and after a load when memory matters). */
   static reset(): void {
     SearchIndex.db = null;
@@ -310,7 +359,7 @@ export class SearchIndex {
 
   private static getWindow(start: XDate, db: PreparedDatabase): SearchWindow {
     const w = SearchIndex.window;
-    if (w && w.db === db && w.start.ymd === start.ymd) return w;
+    if (w && w.db === db && w.version === db.version && w.start.ymd === start.ymd) return w;
     const next = new SearchWindow(start, db);
     SearchIndex.window = next;
     return next;
@@ -339,7 +388,7 @@ export class SearchIndex {
     // Movable entries and personal events, placed up front.
     const early = new Candidates();
     const placeMovable = (p: PreparedEntry, compute: (e: MenoloEntry, year: number) => number[]) => {
-      const slot = p.entry.entryType.index;
+      const slot = p.slot;
       if (slot === PERSONAL_SLOT || slot === FINAL_PRAYER_SLOT || !p.matches(needle, stamp)) return;
       for (const year of win.years) {
         for (const ymd of p.daysIn(year, compute)) {
@@ -364,8 +413,10 @@ export class SearchIndex {
       if (!days) continue;
       for (let i = 0; i < list.length; i++) {
         const p = SearchIndex.preparedPersonal(list[i]);
+        // Personal events are few, and changed in place by their editor: looked at each time.
+        p.refreshIfChanged();
         if (!p.matches(needle, stamp)) continue;
-        for (const { k, shift } of days) early.add(k, PERSONAL_SLOT, shift + i, p.entry, win.days[k].ymd);
+        for (const { k, shift } of days) early.add(k, PERSONAL_SLOT, shift + i, p.entry, win.ymd[k]);
       }
     }
     const earlyOrder = SearchIndex.order(early);
@@ -373,23 +424,27 @@ export class SearchIndex {
     // Fixed-date entries and final prayers, day by day, until the days seen
     // hold enough places that nothing later can be among the first.
     const fixed = new Candidates();
+    const { items, texts, shift, firstSeen, dayEnd } = win;
+    const hit = new Uint8Array(items.length);
     const prayerHit = new Int8Array(db.pool.length);
     let earlySeen = 0;
-    let lastDay = win.days.length - 1;
-    for (let k = 0; k < win.days.length; k++) {
-      const day = win.days[k];
-      for (const { list, shift } of day.fixed) {
-        for (const p of list) {
-          const slot = p.entry.entryType.index;
-          if (slot !== PERSONAL_SLOT && slot !== FINAL_PRAYER_SLOT && p.matches(needle, stamp)) fixed.add(k, slot, p.rank + shift, p.entry, day.ymd);
-        }
+    let lastDay = win.ymd.length - 1;
+    let j = 0;
+    for (let k = 0; k < win.ymd.length; k++) {
+      for (const end = dayEnd[k]; j < end; j++) {
+        const first = firstSeen[j];
+        if (first >= 0 ? hit[first] === 0 : texts[2 * j].indexOf(needle) === -1 && texts[2 * j + 1].indexOf(needle) === -1) continue;
+        hit[j] = 1;
+        const p = items[j];
+        if (p.slot !== PERSONAL_SLOT && p.slot !== FINAL_PRAYER_SLOT) fixed.add(k, p.slot, p.rank + shift[j], p.entry, win.ymd[k]);
       }
-      if (day.prayer >= 0) {
-        let hit = prayerHit[day.prayer];
-        if (hit === 0) hit = prayerHit[day.prayer] = db.finalPrayer(day.prayer).includes(needle) ? 1 : 2;
-        if (hit === 1) fixed.add(k, FINAL_PRAYER_SLOT, 0, null, day.ymd);
+      const prayer = win.prayer[k];
+      if (prayer >= 0) {
+        let h = prayerHit[prayer];
+        if (h === 0) h = prayerHit[prayer] = db.finalPrayer(prayer).includes(needle) ? 1 : 2;
+        if (h === 1) fixed.add(k, FINAL_PRAYER_SLOT, 0, null, win.ymd[k]);
       }
-      while (earlySeen < earlyOrder.length && early.days[earlyOrder[earlySeen]] <= day.ymd) earlySeen++;
+      while (earlySeen < earlyOrder.length && early.days[earlyOrder[earlySeen]] <= win.ymd[k]) earlySeen++;
       if (fixed.length + earlySeen >= max) {
         lastDay = k;
         break;
@@ -403,7 +458,7 @@ export class SearchIndex {
       merged.entries.push(fixed.entries[i]);
       merged.days.push(fixed.days[i]);
     }
-    const lastYmd = win.days[lastDay].ymd;
+    const lastYmd = win.ymd[lastDay];
     for (const i of earlyOrder) {
       if (early.days[i] > lastYmd) break;
       merged.keys.push(early.keys[i]);

@@ -52,6 +52,8 @@ export class SearchScreenState extends Component<RouteProps> {
    * runs again at once, so the result chosen last comes first.
    */
   searchPageState(): void {
+    // Entries edited since the last search are searched as they are now.
+    SearchIndex.refreshChangedEntries();
     this.mSearchFieldController.text = Search.searchString;
     Search.searchResultItems = Search.searchString !== '' ? new SearchAction(Search.searchString.toLowerCase()).doSearchMenolo() : [];
   }
