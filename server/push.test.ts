@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { tempDirWithSeed } from './fixtures';
 import { hashPassword } from './password';
-import { isPublicHttpsEndpoint, registerPush, STALE_AFTER_MS, type PushPayload, type PushService } from './push';
+import { FORGET_IDLE_AFTER_MS, isPublicHttpsEndpoint, registerPush, STALE_AFTER_MS, type PushPayload, type PushService } from './push';
 
 // The decrypting half of Web Push's message encryption, as a browser has it.
 const ece = createRequire(import.meta.url)('http_ece') as {
@@ -184,6 +184,16 @@ describe('sending', () => {
     now = T0 + MINUTE;
     await service.sendDue();
     expect(pushService.received.map((m) => browser.read(m.body).body)).toEqual(['eins', 'zwei']);
+  });
+
+  it('forgets a device with nothing left to send that has not been heard of for long, and keeps one with a reminder to come', async () => {
+    await put(1, browserSubscription(`${pushService.base}/push/a`).json, [reminder(T0 + MINUTE, 'eins')]);
+    await put(2, browserSubscription(`${pushService.base}/push/b`).json, [reminder(T0 + MINUTE, 'eins'), reminder(T0 + FORGET_IDLE_AFTER_MS + 2 * MINUTE, 'später')]);
+    now = T0 + MINUTE;
+    await service.sendDue();
+    now = T0 + FORGET_IDLE_AFTER_MS + MINUTE;
+    await service.sendDue();
+    expect([service.store.hasClient(clientId(1)), service.store.hasClient(clientId(2))]).toEqual([false, true]);
   });
 
   it('cancels a list with DELETE', async () => {

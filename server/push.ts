@@ -54,6 +54,8 @@ const MAX_SLEEP_MS = 60_000;
 const SEND_TIMEOUT_MS = 15_000;
 const CLAIM_BATCH = 100;
 const FAR_FUTURE_MS = 400 * 24 * 60 * 60 * 1000;
+/** A device with nothing left to send that has not handed over a list for this long is forgotten. */
+export const FORGET_IDLE_AFTER_MS = 60 * 24 * 60 * 60 * 1000;
 
 const CLIENT_ID = /^[A-Za-z0-9_-]{16,64}$/;
 const SECRET = /^[A-Za-z0-9_-]{32,128}$/;
@@ -198,6 +200,7 @@ export class PushService {
   }
 
   private async sendDueNow(): Promise<number> {
+    this.store.pruneIdle(this.options.now() - FORGET_IDLE_AFTER_MS);
     let delivered = 0;
     for (;;) {
       if (this.stopped) return delivered;

@@ -217,6 +217,20 @@ export class PushStore {
       .immediate();
   }
 
+  /**
+   * Forgets the devices that have nothing left to send and have not been
+   * heard of since `before`: an app not opened for that long gets no more
+   * reminders anyway, and its subscription need not be kept.
+   */
+  pruneIdle(before: number): number {
+    return this.db
+      .prepare(
+        `DELETE FROM clients WHERE updated_at < ?
+         AND NOT EXISTS (SELECT 1 FROM notifications n WHERE n.client_id = clients.client_id AND n.sent = 0)`,
+      )
+      .run(before).changes;
+  }
+
   /** The stored list of a client, for tests and checks. */
   listOf(clientId: string): (StoredNotification & { sent: boolean })[] {
     const rows = this.db.prepare('SELECT id, at, title, body, sent FROM notifications WHERE client_id = ? ORDER BY position').all(clientId) as (StoredNotification & {
