@@ -1,9 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createECDH, randomBytes } from 'node:crypto';
+import { createDecipheriv, createECDH, hkdfSync, randomBytes, type ECDH } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,10 +11,28 @@ import { tempDirWithSeed } from './fixtures';
 import { hashPassword } from './password';
 import { FORGET_IDLE_AFTER_MS, isPublicHttpsEndpoint, registerPush, STALE_AFTER_MS, type PushPayload, type PushService } from './push';
 
-// The decrypting half of Web Push's message encryption, as a browser has it.
-const ece = createRequire(import.meta.url)('http_ece') as {
-  decrypt(body: Buffer, params: { version: string; privateKey: ReturnType<typeof createECDH>; authSecret: string }): Buffer;
-};
+/**
+ * The browser's half of Web Push's message encryption (RFC 8291 over the
+ * aes128gcm coding of RFC 8188): one record, the sender's key in its header.
+ */
+function decryptPush(body: Buffer, receiver: ECDH, authSecret: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body[20];
+  const senderKey = body.subarray(21, 21 + idLength);
+  const record = body.subarray(21 + idLength);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), receiver.getPublicKey(), senderKey]);
+  const ikm = Buffer.from(hkdfSync('sha256', receiver.computeSecret(senderKey), authSecret, keyInfo, 32));
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(record.subarray(record.length - 16));
+  const padded = Buffer.concat([decipher.update(record.subarray(0, record.length - 16)), decipher.final()]);
+  // The last record ends with the delimiter 2, then any zero padding.
+  let end = padded.length - 1;
+  while (end >= 0 && padded[end] === 0) end--;
+  if (padded[end] !== 2) throw new Error('not the last record');
+  return padded.subarray(0, end).toString('utf8');
+}
 
 const TOKEN = 'app-token-for-tests';
 const T0 = Date.UTC(2025, 2, 19, 8, 0);
@@ -47,10 +64,10 @@ class LocalPushService {
 function browserSubscription(endpoint: string) {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  const auth = randomBytes(16).toString('base64url');
+  const auth = randomBytes(16);
   return {
-    json: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth } },
-    read: (body: Buffer): PushPayload => JSON.parse(ece.decrypt(body, { version: 'aes128gcm', privateKey: ecdh, authSecret: auth }).toString('utf8')) as PushPayload,
+    json: { endpoint, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } },
+    read: (body: Buffer): PushPayload => JSON.parse(decryptPush(body, ecdh, auth)) as PushPayload,
   };
 }
 
