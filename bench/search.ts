@@ -74,31 +74,42 @@ export interface SearchBenchFigures {
   entries: number;
   characters: number;
   prepareMs: number;
+  /** The first search after the preparation (the days from the start day laid out too). */
+  firstSearchMs: number;
   rows: SearchBenchRow[];
   ok: boolean;
 }
 
-/** Runs on the database already loaded, or loads the generated one. */
-export async function runSearchBench(options: { load?: boolean } = {}): Promise<SearchBenchFigures> {
-  let text = '';
-  if (options.load ?? MenoloDB.idMap.size === 0) {
+/**
+ * Loads the generated database (the same text every time) and measures. When
+ * nothing is loaded yet it sets up the services and 20 personal events first,
+ * as the data benchmarks of bench/run.ts do.
+ */
+export async function runSearchBench(): Promise<SearchBenchFigures> {
+  const fresh = MenoloDB.idMap.size === 0;
+  if (fresh) {
     setPlatform(createMemoryPlatform());
-    text = generateDb();
-    MenoloDB.initDBFromJsonString(text);
-    for (let i = 0; i < 20; i++) await PersonalCalendar.createEvent(1 + (i % 28), 1 + (i % 12), `Ereignis ${i}`, 'Text', 1980 + i);
+    MenoloConfig.menoloConfig = new MenoloConfig();
   }
+  const text = generateDb();
+  MenoloDB.initDBFromJsonString(text);
+  if (fresh) for (let i = 0; i < 20; i++) await PersonalCalendar.createEvent(1 + (i % 28), 1 + (i % 12), `Ereignis ${i}`, 'Text', 1980 + i);
   MenoloDates.setMenoloDate(START);
   Search.selectedSearchResultId = '';
 
   // Preparation after a load: the entries come fresh from the file each time.
-  const dbText = text !== '' ? text : null;
+  // Then the first keystroke, which also lays out the days from the start day.
   const prepare: number[] = [];
+  const firstSearch: number[] = [];
   for (let r = 0; r < 5; r++) {
-    if (dbText) MenoloDB.initDBFromJsonString(dbText);
+    MenoloDB.initDBFromJsonString(text);
     SearchIndex.reset();
     const t0 = performance.now();
     SearchIndex.prepare();
-    prepare.push(performance.now() - t0);
+    const t1 = performance.now();
+    new SearchAction('xylophon').doSearchMenolo();
+    prepare.push(t1 - t0);
+    firstSearch.push(performance.now() - t1);
   }
 
   // The yardstick: every prepared text scanned once.
@@ -136,12 +147,12 @@ export async function runSearchBench(options: { load?: boolean } = {}): Promise<
   }
   if (sink < 0) console.log(sink);
   const ok = rows.every((r) => r.rawRatio <= RAW_RATIO_TARGET && r.speedUp >= WALK_SPEED_UP_TARGET);
-  return { entries: MenoloDB.getMenoloEntriesCount(), characters: text.length, prepareMs: median(prepare), rows, ok };
+  return { entries: MenoloDB.getMenoloEntriesCount(), characters: text.length, prepareMs: median(prepare), firstSearchMs: median(firstSearch), rows, ok };
 }
 
 /** The figures as lines of a table. */
 export function formatSearchBench(f: SearchBenchFigures): string[] {
-  const lines = [`search texts prepared after a load (median of 5): ${f.prepareMs.toFixed(1)} ms`];
+  const lines = [`search texts prepared after a load (median of 5): ${f.prepareMs.toFixed(1)} ms; then the first search: ${f.firstSearchMs.toFixed(1)} ms`];
   lines.push(`${'text'.padEnd(36)} ${'hits'.padStart(4)} ${'app ms'.padStart(8)} ${'scan ms'.padStart(8)} ${'app/scan'.padStart(8)} ${'walk ms'.padStart(8)} ${'walk/app'.padStart(8)}`);
   for (const r of f.rows) {
     const label = `${r.kind}: "${r.text}"`;
@@ -154,8 +165,7 @@ export function formatSearchBench(f: SearchBenchFigures): string[] {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  MenoloConfig.menoloConfig = new MenoloConfig();
-  const figures = await runSearchBench({ load: true });
+  const figures = await runSearchBench();
   console.log(`\nSearch (${figures.entries} entries, ${(figures.characters / 1e6).toFixed(2)} M characters)`);
   for (const line of formatSearchBench(figures)) console.log('  ' + line);
 }

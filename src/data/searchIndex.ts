@@ -325,9 +325,10 @@ export class SearchIndex {
   private static personal = new WeakMap<MenoloEntry, PreparedEntry>();
   private static stamp = 0;
 
-  /** Makes the texts of the loaded database searchable, unless that is done already. */
-  static prepare(): void {
-    SearchIndex.getDatabase();
+  /** Makes the texts of the loaded database searchable, unless that is done already; with a start day, lays out its days too. */
+  static prepare(start?: XDate): void {
+    const db = SearchIndex.getDatabase();
+    if (start) SearchIndex.getWindow(start, db);
   }
 
   /**

@@ -66,7 +66,7 @@ export class SearchScreenState extends Component<RouteProps> {
     }
     syncDocumentTitle();
     // The texts are made searchable while the user starts typing.
-    this.prepareTimer = setTimeout(() => SearchIndex.prepare(), 0);
+    this.prepareTimer = setTimeout(() => SearchIndex.prepare(MenoloDates.getMenoloDate()), 0);
   }
 
   override componentWillUnmount(): void {
