@@ -10,7 +10,7 @@ import { XDate } from '../utils/XDate';
 import { DailyNotifications, NotificationData } from './DailyNotifications';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB } from './menolodb';
-import { MenoloEntry, MenoloEntryCalType, MenoloEntryType } from './MenoloEntry';
+import { MenoloEntry, MenoloEntryType } from './MenoloEntry';
 import { PersonalCalendar } from './PersonalCalendar';
 import { Settings } from './settings';
 
@@ -110,26 +110,6 @@ export class DailyReminder {
   }
 
   private static _fatimaEntry(date: XDate): MenoloEntry {
-    return new MenoloEntry({
-      id: '',
-      pos: 0,
-      entryType: MenoloEntryType.WORLD,
-      calType: MenoloEntryCalType.MONTH_DAY,
-      month: date.month(),
-      day: date.day(),
-      addDays: 0,
-      nextDOW: 0,
-      subj: FATIMA_SUBJECT,
-      iText: '',
-      tip: '',
-      imgUrl: '',
-      imgLicHtml: '',
-      text: '',
-      textPlain: '',
-      prayer: '',
-      eventYear: 0,
-      serialNo: 0,
-      showIText: false,
-    });
+    return MenoloEntry.create({ entryType: MenoloEntryType.WORLD, month: date.month(), day: date.day(), subj: FATIMA_SUBJECT });
   }
 }
