@@ -3,7 +3,7 @@
 //    the same text, as a ratio (limit 1.5);
 //  - the entries of all seven calendars for each day of a year;
 //  - one full reminder computation over 370 days with 30 favourites.
-// Then the server load check (bench/server-load.ts) and the app's start and
+// Then the search benchmark (bench/search.ts), the server load check (bench/server-load.ts) and the app's start and
 // day-change figures in Chromium (bench/app-load.ts), when they are there.
 // Prints a table and writes the figures to bench/out/latest.json.
 //   npm run bench
@@ -22,6 +22,7 @@ import { MenoloDB } from '../src/data/menolodb';
 import { MenoloEntryCalType, MenoloEntryType } from '../src/data/MenoloEntry';
 import { PersonalCalendar } from '../src/data/PersonalCalendar';
 import { generateDb } from './gen-db';
+import type { SearchBenchFigures } from './search';
 
 const LOAD_RATIO_LIMIT = 1.5;
 const LOAD_ROUNDS = 21;
@@ -138,6 +139,19 @@ async function main(): Promise<void> {
   console.log('\nData benchmarks');
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
 
+  let search: unknown = null;
+  try {
+    search = await optionalBench('search.ts', 'runSearchBench');
+    if (search !== null) {
+      const { formatSearchBench } = await import('./search');
+      console.log(`\nSearch as you type (${MenoloDB.getMenoloEntriesCount()} entries, from 10 May 2025)`);
+      for (const line of formatSearchBench(search as SearchBenchFigures)) console.log('  ' + line);
+    }
+  } catch (e) {
+    console.log('\nSearch failed:', e instanceof Error ? e.message : e);
+    search = { error: e instanceof Error ? e.message : String(e) };
+  }
+
   let server: unknown = null;
   try {
     server = await optionalBench('server-load.ts', 'runServerLoad');
@@ -165,6 +179,7 @@ async function main(): Promise<void> {
     load: { parseMs: load.parseMs, loadMs: load.loadMs, ratio: load.ratio, limit: LOAD_RATIO_LIMIT, ok: load.ratio <= LOAD_RATIO_LIMIT },
     dayEntries: { year: 2025, msPerDay: days.msPerDay, entriesPerYear: days.entriesPerYear },
     reminders: { days: 370, favourites: MenoloConfig.menoloConfig.favoriteSaintIDs.size, ms: reminders.ms, notifications: reminders.notifications },
+    search,
     serverLoad: server,
     appLoad: app,
   };

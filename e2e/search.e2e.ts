@@ -40,7 +40,7 @@ test.beforeEach(async ({ page }) => {
   await expect(card(page, 'Adam und Eva')).toBeVisible();
 });
 
-test('"s" opens the search; results come while typing; a chosen result opens its day with its card in view and highlighted', async ({ page }) => {
+test('"s" opens the search; results come while typing; a chosen result opens its day with its card in view and highlighted', async ({ page }, testInfo) => {
   await openSearch(page);
   await expect(page).toHaveTitle(/^Suche/);
   await field(page).pressSequentially('steph', { delay: 30 });
@@ -51,7 +51,7 @@ test('"s" opens the search; results come while typing; a chosen result opens its
   await field(page).pressSequentially('anus');
   await expect(results(page)).toHaveCount(2);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: '/tmp/search-results-phone.png' });
+  await page.screenshot({ path: `/tmp/search-results-${testInfo.project.name}.png` });
 
   // By keyboard: down into the list, Enter on the first card.
   await page.keyboard.press('ArrowDown');
@@ -116,12 +116,12 @@ test('a result in a switched-off calendar switches it on with a toast', async ({
   await expect.poll(async () => (await storedConfig(page))?.enabledCalendars as string[] | undefined).toContain('MARY');
 });
 
-test('dark mode: the search screen at phone size', async ({ page }) => {
+test('dark mode: the search screen with results', async ({ page }, testInfo) => {
   await page.locator('.home-screen').focus();
   await page.keyboard.press('d');
   await openSearch(page);
   await field(page).fill('hl.');
   await expect(results(page).first()).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: '/tmp/search-results-dark-phone.png' });
+  await page.screenshot({ path: `/tmp/search-results-dark-${testInfo.project.name}.png` });
 });
