@@ -18,7 +18,7 @@
 //    best practices and SEO 100); MENOLO_BENCH_LIGHTHOUSE=0 leaves it out.
 //   npx tsx bench/app-load.ts
 import { execSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -169,28 +169,32 @@ const INSTRUMENT = `
   }, true);
 `;
 
-const BARE_HTML = `<!doctype html><html lang="de"><body><script>
-  fetch('${DB_PATH}').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); });
-</script></body></html>`;
+// A script file of its own: the server's content policy refuses inline scripts.
+const BARE_HTML = '<!doctype html><html lang="de"><body><script src="bare.js"></script></body></html>';
+const BARE_JS = `fetch('${DB_PATH}').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); });`;
 
 interface Served {
   server: FastifyInstance;
   origin: string;
   dataDir: string;
-  distCopy: string | null;
+  distCopy: string;
 }
 
-/** The built app served by the reference server; with `db`, a copy of the build whose installed database is that text. */
+/**
+ * A copy of the built app served by the reference server, with the bare page
+ * beside it; with `db`, that text is the installed database. (The pages are
+ * served, not answered by the browser's request interception, which would
+ * turn the browser's cache off and make every warm start a cold one.)
+ */
 async function serve(db: string | null): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), 'menolo-bench-'));
-  let distDir = DIST;
-  let distCopy: string | null = null;
-  if (db !== null) {
-    distCopy = mkdtempSync(join(tmpdir(), 'menolo-bench-dist-'));
-    cpSync(DIST, distCopy, { recursive: true, dereference: true });
-    writeFileSync(join(distCopy, 'assets', 'menolodb.json'), db);
-    distDir = distCopy;
-  }
+  const distDir = mkdtempSync(join(tmpdir(), 'menolo-bench-dist-'));
+  const distCopy = distDir;
+  cpSync(DIST, distDir, { recursive: true, dereference: true });
+  if (db !== null) writeFileSync(join(distDir, 'assets', 'menolodb.json'), db);
+  mkdirSync(join(distDir, '__bench'));
+  writeFileSync(join(distDir, BARE_PAGE), BARE_HTML);
+  writeFileSync(join(distDir, '__bench', 'bare.js'), BARE_JS);
   const server = buildServer({
     dataDir,
     seedFile: join(ROOT, 'assets', 'menolodb.json'),
@@ -202,13 +206,20 @@ async function serve(db: string | null): Promise<Served> {
     minAppVersion: '0',
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
-  return { server, origin: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`, dataDir, distCopy };
+  const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  // The server makes each compressed copy once, at the first request for it:
+  // asked for here, so no measured load pays for that.
+  const files = ['/', DB_PATH, ...readdirSync(join(distDir, 'static')).map((n) => `/static/${n}`)];
+  for (const encoding of ['br', 'gzip']) {
+    for (const f of files) await (await fetch(origin + f, { headers: { 'accept-encoding': encoding } })).arrayBuffer();
+  }
+  return { server, origin, dataDir, distCopy };
 }
 
 async function stop(s: Served): Promise<void> {
   await s.server.close();
   rmSync(s.dataDir, { recursive: true, force: true });
-  if (s.distCopy) rmSync(s.distCopy, { recursive: true, force: true });
+  rmSync(s.distCopy, { recursive: true, force: true });
 }
 
 async function slowContext(browser: Browser, slowdown: number, serviceWorkers: 'allow' | 'block' = 'block'): Promise<{ context: BrowserContext; page: Page }> {
@@ -216,7 +227,6 @@ async function slowContext(browser: Browser, slowdown: number, serviceWorkers: '
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await context.route(`**${BARE_PAGE}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_HTML }));
   await page.addInitScript({ content: INSTRUMENT });
   return { context, page };
 }
@@ -397,7 +407,7 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
   ensureBuilt();
   const generatedDb = generateDb();
   const largeDb = generateDb(20250101, { entries: BENCH_DB_SHAPE.entries * 4, easter: BENCH_DB_SHAPE.easter * 4, special: BENCH_DB_SHAPE.special * 4 });
-  const shippedBytes = readFileSync(join(DIST, 'assets', 'menolodb.json')).length;
+  const shippedBytes = statSync(join(DIST, 'assets', 'menolodb.json')).size;
   const shipped = await serve(null);
   const generated = await serve(generatedDb);
   const large = await serve(largeDb);
