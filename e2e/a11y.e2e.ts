@@ -33,6 +33,9 @@ test.beforeEach(async ({ page }) => {
 test('home screen, light and dark: names, alternative texts, contrast, landmarks', async ({ page }) => {
   await expect(page).toHaveTitle(/Menolo/);
   await expect(page.getByRole('main')).toHaveCount(1);
+  // Entry titles are headings under their calendar's heading.
+  await expect(page.getByRole('heading', { level: 2, name: 'Kalender der Weltkirche' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 3, name: 'Hl. Gregor von Spoleto' })).toBeVisible();
   // The icon actions are links with a name that says their state.
   const c = page.locator('.entry-card', { hasText: 'Gregor von Spoleto' });
   const fav = c.getByRole('link', { name: 'Als Favorit markieren' });

@@ -109,6 +109,8 @@ describe('filters', () => {
     ['background: red', ''],
     ['color: red !important', ''],
     ['color: var(--x)', ''],
+    ['white-space: nowrap', 'white-space: nowrap'],
+    ['white-space: pre', ''],
   ])('filterStyle(%j) = %j', (input, expected) => {
     expect(filterStyle(input)).toBe(expected);
   });

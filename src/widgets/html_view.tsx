@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 
 const ALLOWED_TAGS = ['b', 'i', 'em', 'strong', 'p', 'br', 'span', 'a', 'img', 'ul', 'ol', 'li'];
 const ALLOWED_ATTR = ['href', 'src', 'width', 'height', 'style', 'alt'];
-/** Elements that may keep a (filtered) style: highlights and coloured links. */
+/** Elements that may keep a (filtered) style: highlights, coloured links, groups kept on one line. */
 const STYLED_TAGS = new Set(['span', 'a']);
 const STYLE_PROPERTIES = new Set(['color', 'background-color']);
 // A colour value and nothing else: hex, rgb()/rgba() with plain numbers, or a name.
@@ -32,6 +32,8 @@ export function filterStyle(style: string): string {
     const prop = decl.slice(0, colon).trim().toLowerCase();
     const value = decl.slice(colon + 1).trim();
     if (STYLE_PROPERTIES.has(prop) && COLOR_VALUE.test(value)) kept.push(`${prop}: ${value}`);
+    // Keeps a group together on one line (the icons of a title line).
+    else if (prop === 'white-space' && value.toLowerCase() === 'nowrap') kept.push('white-space: nowrap');
   }
   return kept.join('; ');
 }
@@ -124,9 +126,11 @@ interface HtmlViewProps {
   onLinkTap?: LinkTapHandler;
   class?: string;
   style?: CSSProperties;
+  /** The text is a heading of this level, named by `label` (its links keep their own names). */
+  heading?: { level: number; label: string };
 }
 
-export function HtmlView({ html, onLinkTap, class: className, style }: HtmlViewProps): JSX.Element {
+export function HtmlView({ html, onLinkTap, class: className, style, heading }: HtmlViewProps): JSX.Element {
   const onClick = (e: MouseEvent) => {
     const target = e.target instanceof Element ? e.target.closest('a') : null;
     if (!target || !(e.currentTarget as Element).contains(target)) return;
@@ -134,5 +138,15 @@ export function HtmlView({ html, onLinkTap, class: className, style }: HtmlViewP
     e.preventDefault();
     onLinkTap?.(target.getAttribute('href') ?? '', target.textContent ?? '');
   };
-  return <div class={className ? `html-view ${className}` : 'html-view'} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+  return (
+    <div
+      class={className ? `html-view ${className}` : 'html-view'}
+      style={style}
+      role={heading ? 'heading' : undefined}
+      aria-level={heading?.level}
+      aria-label={heading?.label}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+    />
+  );
 }

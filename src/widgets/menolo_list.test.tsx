@@ -124,11 +124,14 @@ describe('title line icons', () => {
       'Tipps ausblenden',
       'Teilen',
     ]);
-    // Between the first and the last icon there is no space the line may break at.
-    const html = card(container, 'Adam').querySelector('.entry-title')!.innerHTML;
-    const icons = html.slice(html.indexOf('<a'), html.lastIndexOf('</a>'));
-    expect(icons.replace(/<[^>]*>/g, '')).not.toMatch(/ /);
-    expect(html.slice(0, html.indexOf('<a'))).toMatch(/ $/);
+    // All icons sit in one group that does not wrap, with no space the line may break at.
+    const title = card(container, 'Adam').querySelector('.entry-title')!;
+    const group = title.querySelector<HTMLElement>('span[style]')!;
+    expect(group.style.whiteSpace).toBe('nowrap');
+    expect(group.querySelectorAll('a')).toHaveLength(title.querySelectorAll('a').length);
+    expect(group.textContent).not.toMatch(/ /);
+    // The line may break between the title and its icons.
+    expect(group.previousSibling?.textContent).toMatch(/ $/);
   });
 
   it('the heart marks and unmarks a favourite', () => {

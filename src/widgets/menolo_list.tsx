@@ -65,12 +65,13 @@ function iconFragment(target: string, image: string, label: string): string {
 }
 
 /**
- * The icons of a title line as one group: the spaces between them become
- * non-breaking, so they move to a new line together and never leave one
- * icon alone there. The line may still break between the title and the group.
+ * The icons of a title line as one group that does not wrap, with
+ * non-breaking spaces between them, so they move to a new line together and
+ * never leave one icon alone there. The line may still break between the
+ * title and the group.
  */
 function keepIconsTogether(icons: string): string {
-  return icons === '' ? '' : ' ' + icons.slice(1).replaceAll('&nbsp; <a', '&nbsp;&nbsp;<a');
+  return icons === '' ? '' : ' <span style="white-space: nowrap">' + icons.slice(1).replaceAll('&nbsp; <a', '&nbsp;&nbsp;<a') + '</span>';
 }
 
 /**
@@ -246,7 +247,17 @@ export class MenoloList {
   /** The title line with its action icons, the introduction text and the tip. */
   static _getSubjectWidgets(entry: MenoloEntry, refresh: Refresh): VNode[] {
     const day = MenoloDates.getMenoloDate();
-    const widgets: VNode[] = [<HtmlView key="subj" class="entry-title" html={MenoloList._getTitleHtml(entry, day)} onLinkTap={(href) => MenoloList._handleTitleTap(href, entry, refresh)} />];
+    // The entry's title is a heading under its calendar's; it is named by the
+    // title alone, not by the icons that follow it.
+    const widgets: VNode[] = [
+      <HtmlView
+        key="subj"
+        class="entry-title"
+        heading={{ level: 3, label: Common.removeHTMLTags(entry.getSubjForDisplay()) }}
+        html={MenoloList._getTitleHtml(entry, day)}
+        onLinkTap={(href) => MenoloList._handleTitleTap(href, entry, refresh)}
+      />,
+    ];
     const iText = MenoloList._getITextHtml(entry);
     if (iText !== '') {
       const shown = entry.showIText || Settings.settings.isEditor;
