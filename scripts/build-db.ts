@@ -404,7 +404,7 @@ export const MEDIAN_TARGETS: Readonly<Record<EntryTypeName, number>> = {
  * Calendars whose texts have reached their median target: from then on a
  * shorter median fails the build. Add a calendar here once it gets there.
  */
-export const ENFORCED_MEDIANS: readonly EntryTypeName[] = ['REG', 'OWN', 'WORLD', 'MARY'];
+export const ENFORCED_MEDIANS: readonly EntryTypeName[] = ['REG', 'AOR', 'OWN', 'WORLD', 'MARY'];
 
 /** The text as displayed: hints in braces removed as the app removes them (day-month marks stay). */
 export function displayedText(text: string): string {
