@@ -99,6 +99,15 @@ describe('HtmlView link taps', () => {
   });
 });
 
+describe('alternative texts of pictures', () => {
+  it.each([
+    ['<img src="asset:assets/icon-copy.png">', ''],
+    ['<img src="asset:assets/icon-copy.png" alt="Kopieren">', 'Kopieren'],
+  ])('%j keeps or gets the alternative text %j', (html, alt) => {
+    expect(renderHtml(html).querySelector('img')!.getAttribute('alt')).toBe(alt);
+  });
+});
+
 describe('filters', () => {
   it.each([
     ['color: #0b70a2', 'color: #0b70a2'],

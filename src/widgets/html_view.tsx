@@ -74,6 +74,11 @@ function getPurifier(): Purifier {
       data.keepAttr = false;
     }
   });
+  // A picture of a text without an alternative text is taken as decoration
+  // (the icons beside IBAN and BIC, a publisher's mark): screen readers skip it.
+  p.addHook('afterSanitizeAttributes', (node: Element) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  });
   // Set once: a configuration handed to each sanitize call is parsed anew every time.
   p.setConfig({
     ALLOWED_TAGS,
