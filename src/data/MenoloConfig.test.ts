@@ -452,6 +452,22 @@ describe('stored values in range', () => {
   ])('a stored font size of %s is read as %s', (stored, size) => {
     expect(MenoloConfig.fromJsonString(FRESH_FILE.replace('"fontSize":22.0', `"fontSize":${stored}`)).fontSize).toBe(size);
   });
+
+  // Hour 99 would put every reminder four days late at 3 o'clock, and the
+  // settings would show "99:-5"; the fields there never let such a time in.
+  it.each([
+    [99, -5, 23, 0],
+    [-1, 60, 0, 59],
+    [0, 0, 0, 0],
+    [23, 59, 23, 59],
+  ])('a stored reminder time of %i:%i is read as %i:%i', (hour, minute, readHour, readMinute) => {
+    const text = FRESH_FILE.replace('"favoriteMenoloDailyNotifyHour":9', `"favoriteMenoloDailyNotifyHour":${hour}`).replace(
+      '"favoriteMenoloDailyNotifyMinute":25',
+      `"favoriteMenoloDailyNotifyMinute":${minute}`,
+    );
+    const c = MenoloConfig.fromJsonString(text);
+    expect([c.favoriteMenoloDailyNotifyHour, c.favoriteMenoloDailyNotifyMinute]).toEqual([readHour, readMinute]);
+  });
 });
 
 describe('first start', () => {

@@ -136,6 +136,10 @@ function formatDouble(x: number): string {
   return isFloatToken(s) ? s : s + '.0';
 }
 
+function inRange(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
 export class MenoloConfig {
   private static _instance: MenoloConfig | null = null;
   private static _saveQueue: Promise<void> = Promise.resolve();
@@ -278,7 +282,7 @@ export class MenoloConfig {
       isDarkMode: reqBool('isDarkMode'),
       // Written by hand or by another program, a size can be anything; text
       // 10,000 px high is no setting anyone chose.
-      fontSize: Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, fontSize)),
+      fontSize: inRange(fontSize, MIN_FONT_SIZE, MAX_FONT_SIZE),
       enabledCalendars: MenoloConfig._getCalendarSet(map.enabledCalendars),
       visibleCalendars: MenoloConfig._getCalendarSet(map.visibleCalendars),
       personalCalendar,
@@ -288,8 +292,10 @@ export class MenoloConfig {
       showPictureLicInfo: reqBool('showPictureLicInfo'),
       favoriteSaintIDs: MenoloConfig._getStringSet(map.favoriteSaintIDs),
       favoriteMenoloDailyNotify: optBool('favoriteMenoloDailyNotify', true),
-      favoriteMenoloDailyNotifyHour: optInt('favoriteMenoloDailyNotifyHour', 9),
-      favoriteMenoloDailyNotifyMinute: optInt('favoriteMenoloDailyNotifyMinute', 30),
+      // A time no clock shows (written by hand or by another program) would
+      // put every reminder on another day; the settings never let one in.
+      favoriteMenoloDailyNotifyHour: inRange(optInt('favoriteMenoloDailyNotifyHour', 9), 0, 23),
+      favoriteMenoloDailyNotifyMinute: inRange(optInt('favoriteMenoloDailyNotifyMinute', 30), 0, 59),
       favoriteMenoloFatimaNotify: optBool('favoriteMenoloFatimaNotify', true),
       showTips: optBool('showTips', false),
     });
