@@ -56,7 +56,14 @@ export class ToastHost extends Component<ToastHostProps, ToastHostState> {
   private add(message: string, action?: ToastAction): void {
     const id = this.nextId++;
     const max = this.props.maxVisible ?? 4;
-    this.setState((s) => ({ items: [...s.items, { id, message, action }].slice(-max) }));
+    // A message said again (a button pressed twice) is shown once, anew;
+    // one with an action belongs to its own event and is never merged.
+    const repeated = action ? [] : this.state.items.filter((i) => !i.action && i.message === message).map((i) => i.id);
+    for (const old of repeated) {
+      clearTimeout(this.timers.get(old));
+      this.timers.delete(old);
+    }
+    this.setState((s) => ({ items: [...s.items.filter((i) => !repeated.includes(i.id)), { id, message, action }].slice(-max) }));
     const duration = action ? (this.props.actionDurationMs ?? ACTION_TOAST_DURATION_MS) : (this.props.durationMs ?? TOAST_DURATION_MS);
     this.timers.set(
       id,
