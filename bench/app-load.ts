@@ -61,6 +61,8 @@ export interface OfflineFigures {
   cached: boolean;
   /** The app shows a day list offline on the next visit. */
   startsOffline: boolean;
+  /** A server picture seen online shows offline too (null: the database has none to try). */
+  pictureOffline: boolean | null;
 }
 
 export interface LighthouseScores {
@@ -204,6 +206,7 @@ async function serve(db: string | null): Promise<Served> {
     passwordHash: await hashPassword('bench', { N: 1024, r: 8, p: 1 }),
     tokenSecret: 'bench',
     minAppVersion: '0',
+    seedImgDir: join(ROOT, 'server', 'img'),
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -330,10 +333,19 @@ async function measureWire(browser: Browser, origin: string): Promise<{ cold: nu
   }
 }
 
+/** The noon of a day whose entries include a picture from the server (one the server has), if there is one. */
+function dayWithServerPicture(dbText: string): Date | null {
+  const pictures = new Set(readdirSync(join(ROOT, 'server', 'img')));
+  const db = JSON.parse(dbText) as { menolo: { imgUrl?: string; imgLicHtml?: string; calType: string; month: number; day: number }[] };
+  const e = db.menolo.find((x) => x.imgUrl && !x.imgUrl.includes('/') && x.imgLicHtml && x.calType === 'MONTH_DAY' && pictures.has(x.imgUrl) && !(x.month === 2 && x.day === 29));
+  return e ? new Date(2026, e.month - 1, e.day, 12, 0, 0) : null;
+}
+
 /** First visit with the service worker, then a visit offline. */
-async function measureOffline(browser: Browser, origin: string, databaseBytes: number): Promise<OfflineFigures> {
+async function measureOffline(browser: Browser, origin: string, databaseBytes: number, pictureDay: Date | null = null): Promise<OfflineFigures> {
   const { context, page } = await slowContext(browser, 1, 'allow');
   try {
+    if (pictureDay) await page.clock.install({ time: pictureDay });
     let databaseDownloads = 0;
     context.on('request', (r) => {
       if (new URL(r.url()).pathname === DB_PATH) databaseDownloads++;
@@ -351,13 +363,28 @@ async function measureOffline(browser: Browser, origin: string, databaseBytes: n
     // Whatever the worker's install fetched has arrived by now.
     await page.waitForTimeout(1000);
     const downloads = databaseDownloads;
+    if (pictureDay) {
+      // Now that the worker serves the page, the picture goes through it.
+      await page.reload();
+      await page.locator('.picture--ready').first().waitFor({ timeout: 30_000 });
+    }
     await context.setOffline(true);
     await page.reload();
     const startsOffline = await dayListPainted(page).then(
       () => true,
       () => false,
     );
-    return { databaseBytes, databaseDownloads: downloads, cached, startsOffline };
+    const pictureOffline = pictureDay
+      ? await page
+          .locator('.picture--ready')
+          .first()
+          .waitFor({ timeout: 15_000 })
+          .then(
+            () => true,
+            () => false,
+          )
+      : null;
+    return { databaseBytes, databaseDownloads: downloads, cached, startsOffline, pictureOffline };
   } finally {
     await context.close();
   }
@@ -418,7 +445,7 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
     const keys = await measureDayChange(browser, generated.origin, o);
     const wire = await measureWire(browser, shipped.origin);
     const offline = [
-      await measureOffline(browser, shipped.origin, shippedBytes),
+      await measureOffline(browser, shipped.origin, shippedBytes, dayWithServerPicture(readFileSync(join(DIST, 'assets', 'menolodb.json'), 'utf8'))),
       await measureOffline(browser, generated.origin, Buffer.byteLength(generatedDb)),
       await measureOffline(browser, large.origin, Buffer.byteLength(largeDb)),
     ];
@@ -442,7 +469,7 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
       targets: {
         start: starts.every((s) => s.coldRatio <= START_RATIO_LIMIT && s.warmRatio <= START_RATIO_LIMIT),
         dayChange: dayMedian < 50,
-        offline: offline.every((f) => f.databaseDownloads === 1 && f.cached && f.startsOffline),
+        offline: offline.every((f) => f.databaseDownloads === 1 && f.cached && f.startsOffline && f.pictureOffline !== false),
         lighthouse: lighthouse && lighthouse.performance >= 95 && lighthouse.accessibility === 100 && lighthouse.bestPractices === 100 && lighthouse.seo === 100,
       },
     };
@@ -470,7 +497,8 @@ export function reportAppLoad(f: AppLoadFigures): void {
     ['bytes on the wire at start', `cold ${kb(f.wireColdBytes)}, warm ${kb(f.wireWarmBytes)}`],
     ...f.offline.map((x): [string, string] => [
       `service worker, ${(x.databaseBytes / 1e6).toFixed(1)} MB database`,
-      `${x.databaseDownloads} download(s) on the first visit, ${x.cached ? 'cached' : 'NOT cached'}, ${x.startsOffline ? 'starts offline' : 'does NOT start offline'}`,
+      `${x.databaseDownloads} download(s) on the first visit, ${x.cached ? 'cached' : 'NOT cached'}, ${x.startsOffline ? 'starts offline' : 'does NOT start offline'}` +
+        (x.pictureOffline === null ? '' : x.pictureOffline ? ', a seen picture shows offline' : ', a seen picture does NOT show offline'),
     ]),
     ['JavaScript at start, gzipped', kb(f.jsGzipBytes)],
     ['  all JavaScript, gzipped', kb(f.jsAllGzipBytes)],
