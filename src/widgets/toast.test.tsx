@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function shown(container: HTMLElement): string[] {
+function shown(container: Element): string[] {
   return [...container.querySelectorAll('.toast > span')].map((s) => s.textContent ?? '');
 }
 
