@@ -200,19 +200,27 @@ test('an editor changes, moves, creates and deletes entries and edits the glossa
   await expect(toast(page, /Aktualisierung auf die Texte-Version \d+ \(.*\) erfolgreich\./)).toBeVisible();
   await expect(page.locator('.page--pushed')).toHaveCount(0);
   await clearToasts(page);
+  // The download brings the editor's own stored change, not yet published.
+  await expect(card(page, EVE)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Einen Tag zurück' }).click();
+  await expect(card(page, EVE)).toContainText(NEW_EVE_TEXT);
 
-  // A new entry on the selected day.
+  // A new entry, begun on the selected day and put on 24 December, shown there after its download.
   await openEditor(page, EVE);
   await page.getByRole('button', { name: 'Neuer Eintrag' }).click();
   await expect(page.getByText('Datenbank-ID:', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Tag', { exact: true })).toHaveValue('23');
+  await page.getByLabel('Tag', { exact: true }).fill('24');
   await page.getByLabel('Subjekt', { exact: true }).fill(NEW_ENTRY);
   await page.getByLabel('Text', { exact: true }).fill('Eine Heilige zum Ausprobieren.');
   await page.getByRole('button', { name: 'Speichern' }).click();
   await expect(toast(page, 'Erfolgreich auf Server gespeichert.')).toBeVisible();
   await expect(page.locator('.page--pushed')).toHaveCount(0);
   await clearToasts(page);
+  await page.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
+  await expect(card(page, NEW_ENTRY)).toContainText('Eine Heilige zum Ausprobieren.');
 
-  // Deleting an entry of 27 December, after the question.
+  // Deleting an entry of 27 December, after the question: gone after its download.
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
   await openEditor(page, JOHN);
   await page.getByRole('button', { name: 'Eintrag löschen' }).click();
@@ -220,6 +228,7 @@ test('an editor changes, moves, creates and deletes entries and edits the glossa
   await expect(toast(page, 'Erfolgreich auf Server gelöscht.')).toBeVisible();
   await expect(page.locator('.page--pushed')).toHaveCount(0);
   await clearToasts(page);
+  await expect(card(page, JOHN)).toHaveCount(0);
 
   // The glossary: source, preview, save.
   await page.getByRole('button', { name: 'Menü' }).click();
@@ -242,6 +251,9 @@ test('a master admin publishes, and another profile receives the new texts by th
   const admin = await newPage(browser, 'admin');
   await openApp(admin);
   await login(admin, MASTER_CODE, 'Erfolgreich als Master Admin eingeloggt.');
+  // Logged in, the master admin sees the edits not yet published: the moved entry is on 23 December.
+  await expect(card(admin, NEW_ENTRY)).toBeVisible();
+  await admin.getByRole('button', { name: 'Einen Tag zurück' }).click();
   await openEditor(admin, EVE);
   for (const label of ['Kalendertyp:', 'AddDays', 'NextDOW', 'ImgUrl', 'ImgLicHtml', 'Pos']) await expect(admin.getByLabel(label, { exact: true })).toBeVisible();
   await expectNoAxeViolations(admin, '.admin-edit-screen');

@@ -403,6 +403,26 @@ describe('editing, publishing and reloading', () => {
     expect((await data(app, '/api/v1/data/menolodb.json?version=3')).body).toBe(before.body);
   });
 
+  it('an editor downloads the editing copy, with edits not yet published; everyone else the published version', async () => {
+    const { app } = start();
+    const token = await login(app);
+    const published = await data(app, '/api/v1/data/menolodb.json');
+    await editor(app, token, 'PUT', '/api/v1/entries/1010', newEntry({ subj: 'Verschoben', month: 3, day: 2 }));
+    await editor(app, token, 'PUT', '/api/v1/entries/77', newEntry({ subj: 'Neu' }));
+
+    const copy = await data(app, '/api/v1/data/menolodb.json?version=3', { authorization: token });
+    expect(copy.statusCode).toBe(200);
+    expect(copy.headers['cache-control']).toBe('no-store');
+    const db = parseTextsDb(copy.body);
+    expect(db.versionNumber).toBe(parseTextsDb(published.body).versionNumber);
+    expect(db.entries.find((e) => e.id === '1010')).toMatchObject({ subj: 'Verschoben', month: 3, day: 2 });
+    expect(db.entries.at(-1)?.id).toBe('77');
+
+    for (const headers of [{}, { authorization: 'kein-token' }] as Record<string, string>[]) {
+      expect((await data(app, '/api/v1/data/menolodb.json', headers)).body).toBe(published.body);
+    }
+  });
+
   it('reload throws the unpublished edits away', async () => {
     const { app } = start();
     const token = await login(app, asAdmin);

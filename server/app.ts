@@ -392,6 +392,15 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   app.get('/api/v1/data/menolodb.json', { onRequest: requireAppToken }, async (req, reply) => {
     const { version } = req.query as Record<string, unknown>;
     const wanted = typeof version === 'string' && /^\d{1,15}$/.test(version) ? Number(version) : undefined;
+    // Editors see their own stored changes at once (a moved or new entry
+    // after the download that follows its save); everyone else gets the
+    // published version until the master admin publishes.
+    if (holderOf(req) !== undefined) {
+      const copy = store.editingCopyFile();
+      if (copy === undefined) throw new HttpError(503, 'no published version');
+      void reply.header('Cache-Control', 'no-store');
+      return reply.type('application/json; charset=utf-8').send(copy);
+    }
     const file = store.fileOf(wanted);
     if (file === undefined) throw new HttpError(503, 'no published version');
     void reply.header('Cache-Control', 'no-cache');

@@ -148,6 +148,20 @@ export class MenoloStore {
     return row === undefined ? newest : toFile(row);
   }
 
+  /**
+   * The editing copy as a texts database file: what the editors have stored
+   * so far, published or not, under the newest version's number and date.
+   */
+  editingCopyFile(): string | undefined {
+    const newest = this.newestHead();
+    if (newest === undefined) return undefined;
+    const entryJsons = this.db
+      .prepare<[], { json: string }>('SELECT json FROM entries ORDER BY position, id')
+      .all()
+      .map((r) => r.json);
+    return textsDbJson(newest.number, newest.date, this.globalTexts(), entryJsons);
+  }
+
   /** Adds an entry under the next free decimal id (numeric maximum + 1). */
   addEntry(entry: StoredEntry): StoredEntry {
     return this.write(() => {

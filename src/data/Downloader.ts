@@ -24,6 +24,14 @@ const TEXT_REPEAT_LATER = 'Die Menolo-Texte können nicht geladen werden. Bitte 
 export const VERSION_REQUEST_TIMEOUT_MS = 5000;
 
 export class Downloader {
+  /**
+   * A login token of the editor, for the database request in editorial mode:
+   * with it the server answers its editing copy, so stored but unpublished
+   * changes (a moved or a new entry) show after the download. "" for none.
+   * Set by the backend client, which holds the session's login.
+   */
+  static editorToken: () => Promise<string> = () => Promise.resolve('');
+
   /** The headers every data request carries. */
   static getHeaders(): Record<string, string> {
     const v = versionState.get();
@@ -48,12 +56,22 @@ export class Downloader {
     const url = isVersionRequest
       ? Settings.getMenoloServerUri('/api/v1/data/menolodbversion.json', { counter: String(XLibMath.randomInt31Bits()) })
       : Settings.getMenoloServerUri('/api/v1/data/menolodb.json', { version: String(version) });
+    const headers = Downloader.getHeaders();
+    if (!isVersionRequest && Settings.settings.isEditor) {
+      try {
+        const token = await Downloader.editorToken();
+        if (token !== '') headers.Authorization = token;
+      } catch (e) {
+        // Without the login the published texts come, as for every user.
+        platform().debugLog.log(`Downloader: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
     let response: HttpResponse;
     try {
       response = await platform().http.send({
         method: 'GET',
         url,
-        headers: Downloader.getHeaders(),
+        headers,
         timeoutMs: isVersionRequest ? VERSION_REQUEST_TIMEOUT_MS : undefined,
       });
     } catch (e) {

@@ -6,6 +6,7 @@ import { buildConfig } from '../buildConfig';
 import { platform } from '../platform/platform';
 import type { HttpRequest } from '../platform/types';
 import { DBManager } from './dbmanager';
+import { Downloader } from './Downloader';
 import type { MenoloEntry } from './MenoloEntry';
 import { Settings } from './settings';
 
@@ -158,3 +159,7 @@ export class Uploader {
     }
   }
 }
+
+// The database download in editorial mode logs in like every write, so the
+// server answers its editing copy.
+Downloader.editorToken = () => Uploader._getNewAuthToken();

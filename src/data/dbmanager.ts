@@ -21,6 +21,9 @@ function errorText(e: unknown): string {
 }
 
 export class DBManager {
+  /** The texts in use were fetched in editorial mode (the server's editing copy). */
+  static editingCopyInUse = false;
+
   /** The version state, created at first use with every field at its default. */
   static get mMenoloVersionInfo(): MenoloVersionInfo {
     return versionState.get();
@@ -153,7 +156,9 @@ export class DBManager {
       return;
     }
     const current = info.useDownloadedDB ? info.downloadedTextVersion : info.installedTextVersion;
-    if (current >= serverVersion && !Settings.settings.isEditor) {
+    // A copy fetched in editorial mode may hold unpublished edits under the
+    // published number: outside editorial mode it is replaced once.
+    if (current >= serverVersion && !Settings.settings.isEditor && !DBManager.editingCopyInUse) {
       if (showAlreadyInstalled) messages.push('Die neueste Version der Texte ist bereits installiert.');
       return;
     }
@@ -187,6 +192,7 @@ export class DBManager {
     info.useDownloadedDB = true;
     info.downloadedTextVersion = serverVersion;
     info.downloadedTextDate = serverDate;
+    DBManager.editingCopyInUse = Settings.settings.isEditor;
     messages.push(`Aktualisierung auf die Texte-Version ${serverVersion} (${serverDate}) erfolgreich.`);
   }
 }

@@ -3,6 +3,7 @@ import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { HttpSocketError } from '../platform/types';
 import { DBManager, MenoloVersionInfo } from './dbmanager';
+import { Downloader } from './Downloader';
 import { FileManager } from './FileManager';
 import { MenoloDB } from './menolodb';
 import { MenoloEntryType } from './MenoloEntry';
@@ -41,6 +42,7 @@ beforeEach(async () => {
   p.assets.files.set('assets/menolodb.json', textsDb(1, '21.12.2026', 120_000, 'Installiert'));
   DBManager.mMenoloVersionInfo = new MenoloVersionInfo();
   Settings.settings.isEditor = false;
+  DBManager.editingCopyInUse = false;
   await DBManager.loadCurrentMenoloDB();
 });
 
@@ -84,6 +86,30 @@ describe('DBManager.dbInit', () => {
     serve(1, textsDb(1, '21.12.2026', 150_000, 'Vom Server'));
     expect(await DBManager.dbInit(true)).toBe('Aktualisierung auf die Texte-Version 1 (01.12.2026) erfolgreich.');
     expect(subjOn1Jan()).toEqual(['Vom Server']);
+  });
+
+  it('in editorial mode fetches the editing copy of the server with the login of the editor; after logout the published texts come back', async () => {
+    const token = Downloader.editorToken;
+    Downloader.editorToken = () => Promise.resolve('token-der-sitzung');
+    try {
+      Settings.settings.isEditor = true;
+      serve(1, textsDb(1, '21.12.2026', 150_000, 'Bearbeitungsstand'));
+      await DBManager.dbInit(false);
+      const dbRequest = p.http.requests.find((r) => new URL(r.url).pathname === '/api/v1/data/menolodb.json');
+      expect(dbRequest?.headers?.Authorization).toBe('token-der-sitzung');
+      expect(p.http.requests.find((r) => new URL(r.url).pathname === '/api/v1/data/menolodbversion.json')?.headers?.Authorization).toBeUndefined();
+
+      // Logged out: the same version number, but the copy on the device holds unpublished edits.
+      Settings.settings.isEditor = false;
+      p.http.requests.length = 0;
+      serve(1, textsDb(1, '21.12.2026', 150_000, 'Veröffentlicht'));
+      expect(await DBManager.dbInit(true)).toBe('Aktualisierung auf die Texte-Version 1 (01.12.2026) erfolgreich.');
+      expect(subjOn1Jan()).toEqual(['Veröffentlicht']);
+      expect(p.http.requests.every((r) => r.headers?.Authorization === undefined)).toBe(true);
+      expect(await DBManager.dbInit(true)).toBe('Die neueste Version der Texte ist bereits installiert.');
+    } finally {
+      Downloader.editorToken = token;
+    }
   });
 
   it('compares with the downloaded version once a download is in use', async () => {
