@@ -1,7 +1,7 @@
 // How fast the app starts and moves between days, in Chromium at phone size
 // with the CPU slowed down 4×, against the built app (MENOLO_DIST_DIR or
 // dist/) served by the reference server on a free loopback port:
-//  - start: navigation start → first painted day list, against navigation
+//  - start: navigation start → the day list's texts painted, against navigation
 //    start → the same database fetched and JSON.parse'd by a bare page of the
 //    same origin, cold (a fresh browser profile) and warm (the page loaded
 //    again), on the shipped database and on the generated full-size (~5 MB)
@@ -151,20 +151,24 @@ function bundleSizes(): { startup: number; all: number; css: number } {
   return { startup: gzipSize(startup), all: gzipSize(allJs), css: gzipSize(css) };
 }
 
-// Marks, in the page, the first frame painted after the day list has cards,
-// and the frame painted after each key press: a task queued from the frame's
-// animation callback runs once that frame has been painted. (A text, not a
-// function: the TypeScript loader would wrap a function in helpers the page
-// does not have.)
+// Marks, in the page, when the day list's first texts were painted (the
+// browser's paint time of the first large-contentful-paint entry inside the
+// day list; a task after the frame would also count the work the app queued
+// for after that paint), and the frame painted after each key press: a task
+// queued from the frame's animation callback, ahead of anything the app
+// queues, runs once that frame has been painted. (A text, not a function:
+// the TypeScript loader would wrap a function in helpers the page does not have.)
 const INSTRUMENT = `
   window.__keyToPaint = [];
   const afterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0));
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('.day-column .entry-card')) {
-      observer.disconnect();
-      afterPaint(() => (window.__dayListPainted = performance.now()));
+  new PerformanceObserver((list, observer) => {
+    for (const e of list.getEntries()) {
+      if (window.__dayListPainted === undefined && e.element && e.element.closest('.day-column')) {
+        window.__dayListPainted = e.renderTime || e.startTime;
+        observer.disconnect();
+      }
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   window.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
     afterPaint(() => window.__keyToPaint.push(performance.now() - start));
