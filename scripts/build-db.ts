@@ -7,7 +7,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
-import type { MenoloEntryJson } from '../src/data/MenoloEntry';
+import { entryToJsonObject, readEntryJson, type EntryJson } from '../src/data/entrySchema';
 import { readBuildSettings } from './buildSettings';
 
 export const VERSION_NUMBER = '1';
@@ -27,7 +27,7 @@ export type EntryTypeName = (typeof ENTRY_TYPES)[number];
 export type CalTypeName = (typeof CAL_TYPES)[number];
 
 /** One entry of the installed database: the app's JSON form, limited to the calendars the database holds. */
-export type DbEntry = Omit<MenoloEntryJson, 'entryType' | 'calType' | 'eventYear'> & {
+export type DbEntry = Omit<EntryJson, 'entryType' | 'calType' | 'eventYear'> & {
   entryType: EntryTypeName;
   calType: CalTypeName;
 };
@@ -351,7 +351,9 @@ export function assembleDatabase(sources: DbSources): { db: MenoloDatabase; find
 export function serializeDatabase(db: MenoloDatabase): string {
   const head = `{"versionNumber":${JSON.stringify(db.versionNumber)},"versionDate":${JSON.stringify(db.versionDate)},`;
   const texts = Object.entries(db.globalTexts).map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`);
-  const entries = db.menolo.map((e) => JSON.stringify(e));
+  // Each entry is read by the app's and the server's own entry reader and
+  // written in its key order, so the file holds nothing either would refuse.
+  const entries = db.menolo.map((e) => JSON.stringify(entryToJsonObject(readEntryJson(e))));
   return `${head}\n"globalTexts":{\n${texts.join(',\n')}\n},\n"menolo":[\n${entries.join(',\n')}\n]}\n`;
 }
 
