@@ -6,7 +6,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { CalendarUtils } from '../utils/calendar';
 import { DailyNotifications } from './DailyNotifications';
 import { DailyReminder } from './DailyReminder';
-import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, REJECTED_FILE_NAME, REJECTED_NOTICE, topLevelNumberTokens } from './MenoloConfig';
+import { CONFIG_FILE_NAME, CONFIG_LOAD_ERROR, MenoloConfig, REJECTED_FILE_NAME, REJECTED_NOTICE, SAVE_FAILED_NOTICE, topLevelNumberTokens } from './MenoloConfig';
 import { MenoloEntry, MenoloEntryType } from './MenoloEntry';
 import { PersonalCalendar } from './PersonalCalendar';
 import './reminderSetup';
@@ -272,15 +272,22 @@ describe('saveMenoloConfig', () => {
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toBe(FRESH_FILE);
   });
 
-  it('logs a failed write and goes on with the next one', async () => {
+  it('logs a failed write, tells the user once while writes keep failing, and goes on with the next one', async () => {
     p.documents.failWritesOf = CONFIG_FILE_NAME;
+    await MenoloConfig.menoloConfig.saveMenoloConfig();
     await MenoloConfig.menoloConfig.saveMenoloConfig();
     await MenoloConfig.whenSaved();
     expect(p.debugLog.lines().some((l) => l.startsWith('saveMenoloConfig failed'))).toBe(true);
+    expect(p.toasts.shown).toEqual([SAVE_FAILED_NOTICE]);
     p.documents.failWritesOf = null;
     await MenoloConfig.menoloConfig.saveMenoloConfig();
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toBe(FRESH_FILE);
+    // Failing again after a write that worked is news again.
+    p.documents.failWritesOf = CONFIG_FILE_NAME;
+    await MenoloConfig.menoloConfig.saveMenoloConfig();
+    await MenoloConfig.whenSaved();
+    expect(p.toasts.shown).toEqual([SAVE_FAILED_NOTICE, SAVE_FAILED_NOTICE]);
   });
 
   it('ends with the final state after a personal event update, which saves twice', async () => {
@@ -400,7 +407,8 @@ describe('a refused file is never lost', () => {
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get(REJECTED_FILE_NAME)).toBe(REFUSED);
     expect(p.documents.files.get(CONFIG_FILE_NAME)).toContain('"showTips":true');
-    expect(p.toasts.shown).toEqual([REJECTED_NOTICE]);
+    // The first change was not saved, and the user was told so.
+    expect(p.toasts.shown).toEqual([SAVE_FAILED_NOTICE, REJECTED_NOTICE]);
   });
 });
 

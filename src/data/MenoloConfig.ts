@@ -15,6 +15,8 @@ export const CONFIG_FILE_NAME = 'menoloconfig.json';
 export const CONFIG_LOAD_ERROR = 'Fehler beim Laden der Menolo-Einstellungen.';
 /** Where a configuration file the reader refused is kept, whole, before the next save. */
 export const REJECTED_FILE_NAME = 'menoloconfig.rejected.json';
+/** Told when the configuration file could not be written: the change holds only until the app is closed. */
+export const SAVE_FAILED_NOTICE = 'Die Einstellungen konnten nicht gespeichert werden. Die Änderung gilt nur, bis die App geschlossen wird.';
 export const REJECTED_NOTICE =
   'Die gespeicherten Einstellungen konnten nicht gelesen werden. Eine Kopie wurde als menoloconfig.rejected.json aufbewahrt.';
 
@@ -150,6 +152,8 @@ export class MenoloConfig {
   private static _generation = 0;
   private static _rejectedToKeep: string | null = null;
   private static _rejectedNotice = '';
+  /** A failed save was told and no save has worked since. */
+  private static _saveFailureTold = false;
   private static readonly _changeListeners = new Set<() => void>();
   /**
    * Cancels the reminders and schedules them anew. The reminder set-up reads
@@ -431,8 +435,13 @@ export class MenoloConfig {
     MenoloConfig._enqueue(async () => {
       try {
         await MenoloConfig._sync.exclusive(() => this._write(text, generation));
+        MenoloConfig._saveFailureTold = false;
       } catch (e) {
         platform().debugLog.log(`saveMenoloConfig failed (${await MenoloConfig._getFileName()}): ${errorText(e)}`);
+        // Storage full or refused (a private window): the user must know the
+        // change will not survive; once, not for every keystroke that follows.
+        if (!MenoloConfig._saveFailureTold) platform().toasts.show(SAVE_FAILED_NOTICE);
+        MenoloConfig._saveFailureTold = true;
       }
     });
   }
