@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, MemoryHistoryBinding } from './navigator';
+import { AppNavigator, MemoryHistoryBinding, documentTitleFor } from './navigator';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -67,5 +67,16 @@ describe('AppNavigator', () => {
     expect(nav.dialogs.map((d) => d.id)).toEqual([wait.id]);
     nav.closeDialog(wait.id);
     await expect(wait.closed).resolves.toBe('barrier');
+  });
+});
+
+describe('document title', () => {
+  it.each([
+    ['', 'Menolo'],
+    ['Menolo', 'Menolo'],
+    ['Kalender', 'Kalender – Menolo'],
+    ['  Einstellungen ', 'Einstellungen – Menolo'],
+  ])('a screen titled %j names the document %j', (title, expected) => {
+    expect(documentTitleFor(title)).toBe(expected);
   });
 });
