@@ -2,9 +2,9 @@
 // optional read-aloud row and the bottom bar. It can be worked entirely from
 // a keyboard.
 import { Component, createRef } from 'preact';
-import { exportCalendarFile } from '../data/CalendarFileExport';
 import { MenoloConfig } from '../data/MenoloConfig';
 import { Settings } from '../data/settings';
+import { platform } from '../platform/platform';
 import { CardRecords } from '../utils/cardRecords';
 import { MenoloDates } from '../utils/MenoloDates';
 import { TextToSpeachHelper } from '../utils/TextToSpeachHelper';
@@ -161,7 +161,10 @@ export class HomeScreenState extends Component<object, HomeState> {
       return;
     }
     if (value === 'ics') {
-      void exportCalendarFile();
+      // The calendar-file writer and its iCalendar library load only when asked for.
+      void import('../data/CalendarFileExport')
+        .then((m) => m.exportCalendarFile())
+        .catch(() => platform().toasts.show('Die Kalenderdatei kann im Moment nicht erstellt werden.'));
       return;
     }
     this.open('/globaltext', value);
