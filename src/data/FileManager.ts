@@ -43,10 +43,12 @@ export class FileManager {
    * database, which the next start recognises and removes. Returns once the
    * writes have been started.
    */
-  static async writeDownloadedMenoloDB(json: string): Promise<void> {
+  static async writeDownloadedMenoloDB(json: string, editingCopy = false): Promise<void> {
     const dates: string[] = [];
     const version = Common.getVersionFromJsonString(json, dates);
-    const versionText = JSON.stringify({ versionNumber: String(version), versionDate: dates[0] ?? '' });
+    // An editor's copy of the server's editing state carries the published
+    // number; the mark says it is to be replaced by the next ordinary update.
+    const versionText = JSON.stringify({ versionNumber: String(version), versionDate: dates[0] ?? '', ...(editingCopy ? { editingCopy: true } : {}) });
     FileManager.lastDownloadWrite = FileManager.lastDownloadWrite
       .then(async () => {
         await FileManager.writeDownloadedMenoloDBFile(false, json);

@@ -54,6 +54,7 @@ export class DBManager {
   static async loadCurrentMenoloDB(): Promise<string> {
     const info = DBManager.mMenoloVersionInfo;
     info.useDownloadedDB = false;
+    DBManager.editingCopyInUse = false;
 
     const assetText = await FileManager.readFile(false, false);
     const assetDates: string[] = [];
@@ -75,7 +76,10 @@ export class DBManager {
         platform().debugLog.log(DELETING_DOWNLOAD_FILES);
         downloadedText = null;
       }
-      if (downloadedText === null) DBManager._removeDownload();
+      if (downloadedText === null) {
+        DBManager._removeDownload();
+        DBManager.editingCopyInUse = false;
+      }
     }
 
     if (downloadedText !== null) {
@@ -88,6 +92,7 @@ export class DBManager {
         platform().debugLog.log(errorText(e));
         platform().debugLog.log(DELETING_DOWNLOAD_FILES);
         DBManager._removeDownload();
+        DBManager.editingCopyInUse = false;
       }
     }
 
@@ -102,8 +107,10 @@ export class DBManager {
    */
   private static async _checkedDownload(info: MenoloVersionInfo): Promise<string | null> {
     const versionDates: string[] = [];
-    const version = Common.getVersionFromJsonString(await FileManager.readFile(true, true), versionDates);
+    const versionText = await FileManager.readFile(true, true);
+    const version = Common.getVersionFromJsonString(versionText, versionDates);
     if (versionDates.length === 0) throw new Error('menolodbversion.json: no versionDate');
+    DBManager.editingCopyInUse = DBManager._isEditingCopy(versionText);
     info.downloadedTextVersion = version;
     info.downloadedTextDate = versionDates[0];
     // An app whose asset is at least as new as the download drops the download.
@@ -113,6 +120,16 @@ export class DBManager {
     const dbVersion = Common.getVersionFromJsonString(text, dbDates);
     if (dbVersion !== version || dbDates.length === 0 || dbDates[0] !== versionDates[0]) return null;
     return text;
+  }
+
+  /** Whether a version file marks its download as an editor's copy of the server's editing state. */
+  private static _isEditingCopy(versionText: string): boolean {
+    try {
+      const head: unknown = JSON.parse(versionText);
+      return typeof head === 'object' && head !== null && (head as Record<string, unknown>).editingCopy === true;
+    } catch {
+      return false;
+    }
   }
 
   /** Deletes both downloaded files (without waiting) and forgets their version. */
@@ -188,7 +205,7 @@ export class DBManager {
     Search.searchString = '';
     Search.jumpToPos = 0;
     Search.jumpToKey = null;
-    await FileManager.writeDownloadedMenoloDB(body);
+    await FileManager.writeDownloadedMenoloDB(body, Settings.settings.isEditor);
     info.useDownloadedDB = true;
     info.downloadedTextVersion = serverVersion;
     info.downloadedTextDate = serverDate;

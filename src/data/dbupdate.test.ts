@@ -93,17 +93,23 @@ describe('DBManager.dbInit', () => {
     Downloader.editorToken = () => Promise.resolve('token-der-sitzung');
     try {
       Settings.settings.isEditor = true;
-      serve(1, textsDb(1, '21.12.2026', 150_000, 'Bearbeitungsstand'));
+      serve(2, textsDb(2, '01.12.2026', 150_000, 'Bearbeitungsstand'));
       await DBManager.dbInit(false);
       const dbRequest = p.http.requests.find((r) => new URL(r.url).pathname === '/api/v1/data/menolodb.json');
       expect(dbRequest?.headers?.Authorization).toBe('token-der-sitzung');
       expect(p.http.requests.find((r) => new URL(r.url).pathname === '/api/v1/data/menolodbversion.json')?.headers?.Authorization).toBeUndefined();
 
-      // Logged out: the same version number, but the copy on the device holds unpublished edits.
+      // Logged out and started again: the same version number, but the copy
+      // on the device holds unpublished edits.
       Settings.settings.isEditor = false;
+      await FileManager.lastDownloadWrite;
+      DBManager.mMenoloVersionInfo = new MenoloVersionInfo();
+      DBManager.editingCopyInUse = false;
+      await DBManager.loadCurrentMenoloDB();
+      expect(subjOn1Jan()).toEqual(['Bearbeitungsstand']);
       p.http.requests.length = 0;
-      serve(1, textsDb(1, '21.12.2026', 150_000, 'Veröffentlicht'));
-      expect(await DBManager.dbInit(true)).toBe('Aktualisierung auf die Texte-Version 1 (01.12.2026) erfolgreich.');
+      serve(2, textsDb(2, '01.12.2026', 150_000, 'Veröffentlicht'));
+      expect(await DBManager.dbInit(true)).toBe('Aktualisierung auf die Texte-Version 2 (01.12.2026) erfolgreich.');
       expect(subjOn1Jan()).toEqual(['Veröffentlicht']);
       expect(p.http.requests.every((r) => r.headers?.Authorization === undefined)).toBe(true);
       expect(await DBManager.dbInit(true)).toBe('Die neueste Version der Texte ist bereits installiert.');
