@@ -208,9 +208,11 @@ function main(iconsOnly: boolean): void {
     return;
   }
 
+  // The entry pictures at the width scripts/render-pictures.ts gives them
+  // (1200 pixels: crisp at three times a phone's card width).
   const jobs = pictureJobs(ROOT);
   for (const job of jobs) {
-    write(job.target, renderSvg(readFileSync(job.source, 'utf8'), 800));
+    write(job.target, renderSvg(readFileSync(job.source, 'utf8'), 1200));
   }
   console.log(`rendered ${ICONS.length + 7} icons and ${jobs.length} pictures`);
 }
