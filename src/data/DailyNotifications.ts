@@ -117,9 +117,16 @@ export class DailyNotifications {
     return DailyNotifications.runInTurn(() => DailyNotifications._cancelAll());
   }
 
-  /** Cancels everything once connected, and forgets a list still waiting for the permission; for use inside a run. */
+  /**
+   * Cancels everything, and forgets a list still waiting for the permission;
+   * for use inside a run. Reminders handed over in an earlier visit outlive
+   * it, so the first cancellation of a visit connects first (without asking
+   * for the permission): otherwise reminders switched off, or whose last
+   * cancellation failed, would go on arriving.
+   */
   static async _cancelAll(): Promise<void> {
     DailyNotifications._pending = null;
+    if (!DailyNotifications._hasConnection) await DailyNotifications.initNotifications(false);
     if (DailyNotifications._hasConnection && DailyNotifications._permission !== 'unsupported') await platform().notifications.cancelAll();
   }
 

@@ -217,6 +217,19 @@ describe('setNotifications', () => {
     expect(p.notifications.scheduled.map((n) => n.body)).toEqual(['Hl. Servatius', 'Falls ja, die Menolo App kurz öffnen']);
   });
 
+  it.each([
+    ['a later start with nothing to announce', false],
+    ['the user switching the reminders off first thing', true],
+  ])('cancels a list left by an earlier visit: %s', async (_name, userAsked) => {
+    // Reminders handed over in an earlier visit (whose cancellation then failed) go on arriving until cancelled.
+    p.notifications.scheduled.push({ id: 1, title: 'Menolo Erinnerungen für heute', body: 'Hl. Josef', at: new Date(2025, 2, 19, 9, 25) });
+    config({ favoriteMenoloFatimaNotify: false, favoriteMenoloDailyNotify: false });
+    await MenoloConfig.menoloConfig.initAlarmIfNeededAndSaveConfigAsync(false, userAsked);
+    await DailyNotifications.whenIdle();
+    expect(p.notifications.scheduled).toEqual([]);
+    expect([p.notifications.requestCount, p.toasts.shown]).toEqual([0, []]);
+  });
+
   it('lets a cancellation wait for a run still scheduling', async () => {
     p.notifications.scheduleDelayMs = 3;
     config({ favoriteMenoloDailyNotify: false });
