@@ -84,6 +84,8 @@ describe('typing', () => {
     expect(Search.searchString).toBe('');
     expect(Search.searchResultItems).toEqual([]);
     expect(s.cards()).toHaveLength(0);
+    // Nothing was searched for: no "Keine Ergebnisse" for a screen reader.
+    expect(s.getByRole('status').textContent).toBe('');
     expect(Search.selectedSearchResultId).toBe('999');
   });
 });

@@ -119,6 +119,7 @@ export class SearchScreenState extends Component<RouteProps> {
     Search.jumpToPos = 0;
     Search.jumpToKey = null;
     Search.searchResultItems = [];
+    this.searched = false;
     this.setState({});
     this.field.current?.focus();
   }
