@@ -92,6 +92,21 @@ describe('the calendar file', () => {
   });
 
   it.each([
+    [9, 25, 'PT9H25M'],
+    [9, 0, 'PT9H'],
+    [0, 30, 'PT30M'],
+    // Midnight: the alarm at the very start of the day, still a valid duration.
+    [0, 0, 'PT0S'],
+  ])('a reminder time of %i:%i gives the alarm %s after the start of the day', async (hour, minute, trigger) => {
+    const c = MenoloConfig.menoloConfig;
+    c.favoriteSaintIDs = new Set(['3429']);
+    c.favoriteMenoloDailyNotifyHour = hour;
+    c.favoriteMenoloDailyNotifyMinute = minute;
+    const events = await exported();
+    expect(events.map((e) => e.alarms.map((a) => a.get('TRIGGER')))).toEqual([[trigger]]);
+  });
+
+  it.each([
     ['a cancelled save: no toast', () => (p.filePicker.cancelSave = true), []],
     [
       'a save that fails: the failure toast',

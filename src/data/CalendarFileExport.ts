@@ -82,7 +82,9 @@ export function getCalendarFileText(today: XDate): string {
   if (events.length === 0) return '';
   const { error, value } = createEvents(events, { productId: 'menolo/kalender', calName: 'Menolo' });
   if (error || value === null) throw error ?? new Error('no calendar text');
-  return value;
+  // A reminder time of 0:00 is an alarm right at the start of the day, which
+  // the package writes as the empty duration "PT"; calendars refuse that.
+  return value.replace(/^TRIGGER:PT\r$/gm, 'TRIGGER:PT0S\r');
 }
 
 /** Writes the file through the file picker; a cancelled save shows nothing. */
