@@ -3,7 +3,7 @@
 // run's whole list at once, cancelling everything. Runs are taken in turn, so
 // nothing of an earlier run lands after a later run.
 import { platform } from '../platform/platform';
-import type { NotificationPermissionState, NotificationScheduler, ScheduledNotification } from '../platform/types';
+import { NotificationsUnavailableError, type NotificationPermissionState, type NotificationScheduler, type ScheduledNotification } from '../platform/types';
 
 /** One notification to schedule. */
 export class NotificationData {
@@ -109,7 +109,7 @@ export class DailyNotifications {
       return;
     }
     DailyNotifications._pending = null;
-    await DailyNotifications._handOver(list);
+    await DailyNotifications._handOver(list, userAsked);
   }
 
   /** Cancels every scheduled notification, in turn with the scheduling runs. */
@@ -152,8 +152,13 @@ export class DailyNotifications {
     });
   }
 
-  /** The whole list in one step; what has passed meanwhile (a list that waited) is left out. */
-  private static async _handOver(list: readonly NotificationData[]): Promise<void> {
+  /**
+   * The whole list in one step; what has passed meanwhile (a list that waited)
+   * is left out. A device that turns out unable to deliver reminders is told
+   * to the user who asked for them; other failures (a server out of reach)
+   * are only logged, and the next run hands the list over again.
+   */
+  private static async _handOver(list: readonly NotificationData[], userAsked = false): Promise<void> {
     const now = platform().clock.now().getTime();
     const items: ScheduledNotification[] = [];
     list.forEach((n, index) => {
@@ -168,6 +173,7 @@ export class DailyNotifications {
       for (const n of items) platform().debugLog.log('scheduleNotification success, time=' + n.at.toISOString());
     } catch (e) {
       platform().debugLog.log('scheduleNotification: the scheduler raised an exception: ' + errorText(e));
+      if (userAsked && e instanceof NotificationsUnavailableError) platform().toasts.show(NOTIFICATIONS_UNUSABLE);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
+import { NotificationsUnavailableError } from '../platform/types';
 import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { DailyNotifications } from './DailyNotifications';
@@ -189,6 +190,18 @@ describe('setNotifications', () => {
     await DailyReminder.setNotifications();
     await DailyNotifications.whenIdle();
     expect(p.notifications.scheduled.map((n) => n.body)).toEqual(['Hl. Josef', 'Hl. Servatius', 'Falls ja, die Menolo App kurz öffnen']);
+  });
+
+  it.each([
+    ['a heart: the user hears it', true, ['Benachrichtigungen können nicht aktiviert werden.']],
+    ['at start: only logged', false, []],
+  ])('a device that turns out unable to deliver reminders (no push subscription): %s', async (_name, userAsked, toasts) => {
+    config({ favoriteSaintIDs: new Set(['3429']) });
+    p.notifications.failSchedule = new NotificationsUnavailableError('push service refused');
+    await DailyReminder.setNotifications({ userAsked });
+    await DailyNotifications.whenIdle();
+    expect(p.toasts.shown).toEqual(toasts);
+    expect(p.debugLog.lines().some((l) => l.includes('push service refused'))).toBe(true);
   });
 
   it('hands the whole list of a run over in one step, replacing the one before', async () => {

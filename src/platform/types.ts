@@ -103,6 +103,19 @@ export interface ScheduledNotification {
  */
 export type NotificationPermissionState = 'granted' | 'prompt' | 'denied' | 'unsupported';
 
+/**
+ * The device turned out unable to deliver reminders although it has the
+ * means in principle: no service worker became active, or the browser's push
+ * service refused a subscription. Unlike a server that cannot be reached,
+ * trying again later does not help.
+ */
+export class NotificationsUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotificationsUnavailableError';
+  }
+}
+
 export interface NotificationScheduler {
   /** Connects to the scheduler and tells the permission as it stands; never asks the user. */
   initialize(): Promise<NotificationPermissionState>;
@@ -112,7 +125,11 @@ export interface NotificationScheduler {
   onPermissionGranted(handler: () => void): () => void;
   /** Cancels everything scheduled. */
   cancelAll(): Promise<void>;
-  /** Replaces everything scheduled by this list, in one step: nothing of an earlier list is left. Rejects when it could not. */
+  /**
+   * Replaces everything scheduled by this list, in one step: nothing of an
+   * earlier list is left. Rejects when it could not; with a
+   * `NotificationsUnavailableError` when the device cannot deliver reminders at all.
+   */
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   /** Runs the handler with the moment of a reminder the user tapped; one tapped before the handler came is handed to it at once. */
   onOpened(handler: (at: Date) => void): () => void;

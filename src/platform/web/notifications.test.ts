@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScheduledNotification } from '../types';
+import { NotificationsUnavailableError, type ScheduledNotification } from '../types';
 import { CREDENTIALS_KEY, OPENED_MESSAGE, WebNotificationScheduler, type PushBrowser, type PushManagerLike, type PushSubscriptionLike } from './notifications';
 
 // A P-256 public key as the server sends it (65 bytes, base64url).
@@ -186,9 +186,16 @@ describe('handing the list to the server', () => {
     await expect(scheduler.schedule(LIST)).rejects.toThrow(String(status));
   });
 
-  it('rejects in a browser without push', async () => {
-    browser.supported = false;
-    await expect(new WebNotificationScheduler(browser, SERVER).schedule(LIST)).rejects.toThrow();
+  it.each([
+    ['a browser without push', () => (browser.supported = false)],
+    ['no service worker becoming active', () => (browser.pushManager = () => Promise.reject(new Error('Kein Service Worker aktiv')))],
+    [
+      'a push service that refuses to subscribe',
+      () => (browser.manager.subscribe = () => Promise.reject(new DOMException('Registration failed - push service not available', 'AbortError'))),
+    ],
+  ])('rejects as unable to deliver, sending no list: %s', async (_name, arrange) => {
+    arrange();
+    await expect(new WebNotificationScheduler(browser, SERVER).schedule(LIST)).rejects.toBeInstanceOf(NotificationsUnavailableError);
     expect(browser.sent).toEqual([]);
   });
 

@@ -4,7 +4,7 @@
 // at its time; the service worker (public/sw-push.js) shows it. The server
 // learns only the times and the texts.
 import { buildConfig } from '../../buildConfig';
-import type { NotificationPermissionState, NotificationScheduler, ScheduledNotification } from '../types';
+import { NotificationsUnavailableError, type NotificationPermissionState, type NotificationScheduler, type ScheduledNotification } from '../types';
 
 /** The address the service worker opens on a tap, with the reminder's moment in milliseconds. */
 export const OPENED_PARAMETER = 'reminderAt';
@@ -165,6 +165,19 @@ function realBrowser(): PushBrowser {
   };
 }
 
+/**
+ * A service worker that never becomes active, or a push service that refuses
+ * to subscribe (a browser with push switched off, a private window): the
+ * browser cannot deliver reminders, whatever the server does.
+ */
+async function unavailableOnFailure<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (e) {
+    throw new NotificationsUnavailableError(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+  }
+}
+
 /** What a server answer that is not a success means, in words for the debug log. */
 class PushServerError extends Error {
   constructor(readonly status: number) {
@@ -224,15 +237,15 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
-    if (!this.browser.supported) throw new Error('Benachrichtigungen werden in diesem Browser nicht unterstützt');
+    if (!this.browser.supported) throw new NotificationsUnavailableError('Benachrichtigungen werden in diesem Browser nicht unterstützt');
     let credentials = this.storedCredentials();
     const fresh = credentials === null;
     credentials ??= this.newCredentials();
     const key = await this.serverKey();
-    const manager = await this.browser.pushManager();
+    const manager = await unavailableOnFailure(this.browser.pushManager());
     // A subscription of lost credentials, or one for another server key, is
     // replaced: its old address then dies at the push service and the server drops it.
-    let subscription = await this.subscription(manager, key, fresh);
+    let subscription = await unavailableOnFailure(this.subscription(manager, key, fresh));
     const list = notifications.map((n) => ({
       id: n.id,
       at: n.at.getTime(),
@@ -244,7 +257,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     let res = await put(subscription);
     if (res.status === 409) {
       // The subscription is still registered under credentials this device no longer has.
-      subscription = await this.subscription(manager, key, true);
+      subscription = await unavailableOnFailure(this.subscription(manager, key, true));
       res = await put(subscription);
     }
     if (!res.ok) throw new PushServerError(res.status);
