@@ -39,8 +39,19 @@ function isRefusal(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError');
 }
 
+/** The media type and the save dialog's name of a file by its extension; a calendar file must say it is one, or a phone's calendar will not take it. */
+const FILE_KINDS: Record<string, { mime: string; description: string }> = {
+  json: { mime: 'application/json', description: 'Menolo-Einstellungen' },
+  ics: { mime: 'text/calendar', description: 'Menolo-Kalender' },
+};
+
+function kindOf(extensions: string[]): { mime: string; description: string } {
+  const known = extensions.length === 1 ? FILE_KINDS[extensions[0]] : undefined;
+  return known ?? { mime: 'application/octet-stream', description: 'Menolo-Datei' };
+}
+
 function mimeFor(extensions: string[]): string {
-  return extensions.length === 1 && extensions[0] === 'json' ? 'application/json' : 'application/octet-stream';
+  return kindOf(extensions).mime;
 }
 
 export class WebFilePicker implements FilePicker {
@@ -52,7 +63,7 @@ export class WebFilePicker implements FilePicker {
       let handle: SaveHandle | null = null;
       try {
         const accept = { [mimeFor(extensions)]: extensions.map((x) => `.${x}`) };
-        handle = await showSave.call(this.win, { suggestedName, types: [{ description: 'Menolo-Einstellungen', accept }] });
+        handle = await showSave.call(this.win, { suggestedName, types: [{ description: kindOf(extensions).description, accept }] });
       } catch (e) {
         if (isCancel(e)) return null;
         if (!isRefusal(e)) throw e;
