@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { brotliCompress, brotliDecompressSync, gunzipSync, gzip } from 'node:zlib';
@@ -876,5 +876,33 @@ describe('compressed transfer', () => {
     const text = decoded(res);
     expect(text.length).toBeGreaterThan(19_000_000);
     expect(text).toBe(big);
+  });
+});
+
+describe('start-up on a data folder used before', () => {
+  it('copies pictures added since into the pictures folder and keeps the files already there', async () => {
+    const first = start();
+    await first.app.close();
+    const img = join(first.config.dataDir, 'img');
+    writeFileSync(join(img, 'agnes.png'), 'replaced by the operator');
+    writeFileSync(join(first.config.seedImgDir!, 'martin.png'), PNG);
+    const again = buildServer(first.config);
+    cleanups.push(() => again.close());
+    expect(readFileSync(join(img, 'agnes.png'), 'utf8')).toBe('replaced by the operator');
+    const martin = await again.inject({ method: 'GET', url: '/api/v1/data/img/martin.png', headers: { 'app-token': APP_TOKEN } });
+    expect(martin.statusCode).toBe(200);
+  });
+
+  it('a reminders store that cannot be opened stops the start and leaves the folder free', async () => {
+    const first = start();
+    await first.app.close();
+    const pushFile = join(first.config.dataDir, 'push.sqlite');
+    rmSync(pushFile, { force: true });
+    mkdirSync(pushFile);
+    expect(() => buildServer(first.config)).toThrow();
+    rmSync(pushFile, { recursive: true });
+    const again = buildServer(first.config);
+    cleanups.push(() => again.close());
+    expect((await data(again, '/api/v1/data/menolodbversion.json')).statusCode).toBe(200);
   });
 });

@@ -547,7 +547,14 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     return reply.code(404).send({ error: 'not found' });
   });
 
-  registerPush(app, { dataDir: config.dataDir, appToken: config.appToken, now });
+  try {
+    registerPush(app, { dataDir: config.dataDir, appToken: config.appToken, now });
+  } catch (e) {
+    // An unreadable reminders store must not leave the data folder locked.
+    store.close();
+    lock.release();
+    throw e;
+  }
 
   return app;
 }

@@ -20,16 +20,20 @@ export function seedStore(store: MenoloStore, seedFile: string, now: Date): bool
   return true;
 }
 
-/** Copies the pictures once, when DATA_DIR/img does not exist yet; later edits there are the operator's. */
+/**
+ * Copies the repository's pictures into DATA_DIR/img: all of them on a first
+ * start, and later those it does not hold yet (pictures added to the texts
+ * since). A file already there is the operator's and is never overwritten.
+ */
 export function seedPictures(imgDir: string, sourceDir: string | undefined): number {
-  if (existsSync(imgDir)) return 0;
   mkdirSync(imgDir, { recursive: true });
   if (sourceDir === undefined || !existsSync(sourceDir)) return 0;
   let copied = 0;
   for (const name of readdirSync(sourceDir)) {
     const from = join(sourceDir, name);
-    if (name.startsWith('.') || !lstatSync(from).isFile()) continue;
-    copyFileSync(from, join(imgDir, name));
+    const to = join(imgDir, name);
+    if (name.startsWith('.') || !lstatSync(from).isFile() || existsSync(to)) continue;
+    copyFileSync(from, to);
     copied++;
   }
   return copied;
