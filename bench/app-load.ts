@@ -483,6 +483,23 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
   }
 }
 
+/**
+ * The day change alone, on the generated database: for trying a change to
+ * the day list without the whole run (key press → paint, ms, one per change).
+ */
+export async function runDayChangeBench(options: Partial<AppLoadOptions> = {}): Promise<number[]> {
+  const o = { ...DEFAULTS, ...options };
+  ensureBuilt();
+  const generated = await serve(generateDb());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    return await measureDayChange(browser, generated.origin, o);
+  } finally {
+    await browser.close();
+    await stop(generated);
+  }
+}
+
 export function reportAppLoad(f: AppLoadFigures): void {
   const ok = (b: boolean | null) => (b === null ? 'not run' : b ? 'ok' : 'OVER');
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -29,6 +29,9 @@ export class DayPager extends Component<DayPagerProps> {
   private setOffset(px: number, transitionMs = 0): void {
     const el = this.page.current;
     if (!el) return;
+    // Nothing to undo: no style is written, so the next read of a size or
+    // scroll position does not have to work the styles out again.
+    if (px === 0 && transitionMs === 0 && el.style.transform === '') return;
     el.style.transition = transitionMs > 0 ? `transform ${transitionMs}ms ease-out` : 'none';
     el.style.transform = px === 0 ? '' : `translateX(${px}px)`;
   }

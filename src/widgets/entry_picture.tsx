@@ -76,8 +76,15 @@ export class EntryPicture extends Component<EntryPictureProps, { state: PictureS
     this.state = { state: src ? { kind: 'ready', src } : { kind: 'loading' } };
   }
 
+  // The request starts once the new day has been painted: starting a fetch
+  // costs a slow phone several milliseconds of the day's first frame.
   override componentDidMount(): void {
-    if (this.state.state.kind === 'loading') this.load();
+    if (this.state.state.kind !== 'loading') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (this.alive && this.state.state.kind === 'loading') this.load();
+      }, 0),
+    );
   }
 
   override componentDidUpdate(prev: EntryPictureProps): void {

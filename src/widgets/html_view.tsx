@@ -4,7 +4,7 @@
 // browser. No script, event handler, frame, style element, `javascript:` or
 // `data:` address or CSS `url()` survives.
 import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
-import type { CSSProperties, JSX } from 'preact';
+import { Component, type CSSProperties, type JSX } from 'preact';
 import { platform } from '../platform/platform';
 
 const ALLOWED_TAGS = ['b', 'i', 'em', 'strong', 'p', 'br', 'span', 'a', 'img', 'ul', 'ol', 'li'];
@@ -124,6 +124,35 @@ export function sanitizeHtml(html: string): string {
   return clean;
 }
 
+// Texts prepared while the browser is idle (the days around the selected
+// one): sanitised and parsed into an inert template document, whose pictures
+// load only once shown. Showing one moves its nodes into the page, which costs
+// well under half of parsing the HTML there; a text shown without being
+// prepared, or shown a second time, is parsed from the sanitiser's cache.
+const prepared = new Map<string, DocumentFragment>();
+const PREPARED_LIMIT = 400;
+
+/** Sanitises a text and parses the result, so showing it next costs only a move of its nodes. */
+export function prepareHtml(html: string): void {
+  if (prepared.has(html)) return;
+  const template = document.createElement('template');
+  template.innerHTML = sanitizeHtml(html);
+  if (prepared.size >= PREPARED_LIMIT) prepared.delete(prepared.keys().next().value as string);
+  prepared.set(html, template.content);
+}
+
+/** Puts the sanitised text into `el`, replacing what it held. */
+function showHtml(el: HTMLElement, html: string): void {
+  const fragment = prepared.get(html);
+  if (fragment === undefined) {
+    el.innerHTML = sanitizeHtml(html);
+    return;
+  }
+  // The nodes can be in one place only: the next showing parses anew.
+  prepared.delete(html);
+  el.replaceChildren(fragment);
+}
+
 export type LinkTapHandler = (href: string, text: string) => void;
 
 interface HtmlViewProps {
@@ -135,23 +164,54 @@ interface HtmlViewProps {
   heading?: { level: number; label: string };
 }
 
-export function HtmlView({ html, onLinkTap, class: className, style, heading }: HtmlViewProps): JSX.Element {
-  const onClick = (e: MouseEvent) => {
+export class HtmlView extends Component<HtmlViewProps> {
+  private element: HTMLDivElement | null = null;
+  /** The text the element holds now. */
+  private shown: string | null = null;
+
+  private readonly setElement = (el: HTMLDivElement | null) => {
+    this.element = el;
+    if (el === null) this.shown = null;
+  };
+
+  // The nodes go in before the browser paints: mounting and updating run in
+  // the same task as the render.
+  override componentDidMount(): void {
+    this.fill();
+  }
+
+  override componentDidUpdate(): void {
+    this.fill();
+  }
+
+  private fill(): void {
+    const el = this.element;
+    const html = this.props.html;
+    if (el === null || this.shown === html) return;
+    showHtml(el, html);
+    this.shown = html;
+  }
+
+  private readonly onClick = (e: MouseEvent) => {
     const target = e.target instanceof Element ? e.target.closest('a') : null;
     if (!target || !(e.currentTarget as Element).contains(target)) return;
     // Links never navigate the page; the screen decides what they do.
     e.preventDefault();
-    onLinkTap?.(target.getAttribute('href') ?? '', target.textContent ?? '');
+    this.props.onLinkTap?.(target.getAttribute('href') ?? '', target.textContent ?? '');
   };
-  return (
-    <div
-      class={className ? `html-view ${className}` : 'html-view'}
-      style={style}
-      role={heading ? 'heading' : undefined}
-      aria-level={heading?.level}
-      aria-label={heading?.label}
-      onClick={onClick}
-      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
-    />
-  );
+
+  override render(): JSX.Element {
+    const { class: className, style, heading } = this.props;
+    return (
+      <div
+        class={className ? `html-view ${className}` : 'html-view'}
+        style={style}
+        role={heading ? 'heading' : undefined}
+        aria-level={heading?.level}
+        aria-label={heading?.label}
+        onClick={this.onClick}
+        ref={this.setElement}
+      />
+    );
+  }
 }

@@ -19,7 +19,7 @@ import { MenoloDates } from '../utils/MenoloDates';
 import { XDate } from '../utils/XDate';
 import { DeferredContent } from './deferred';
 import { EntryPicture } from './entry_picture';
-import { HtmlView, sanitizeHtml } from './html_view';
+import { HtmlView, prepareHtml } from './html_view';
 import { Icon } from './icons';
 import { CardScrollTarget, MenoloContainerCard } from './menolo_container';
 import { AppNavigator } from './navigator';
@@ -372,26 +372,41 @@ export class MenoloList {
   static prepareDays(days: readonly XDate[]): void {
     const token = ++MenoloList._prepareToken;
     const config = MenoloConfig.menoloConfig;
+    // What a day shows in its first frame comes first, for every day; the
+    // texts of its later cards and the hidden introductions follow.
+    const later: (() => void)[] = [];
+    const prepare = (html: () => string) => () => {
+      const text = html();
+      if (text !== '') prepareHtml(text);
+    };
     // Everything, finding the entries included, happens in the idle slices.
     const work: (() => void)[] = days.map((day) => () => {
+      let length = 0;
       for (const type of CALENDAR_ORDER) {
         if (!config.enabledCalendars.has(type) || !config.checkVisibleCalendar(type)) continue;
         for (const entry of EventHelper.getMenoloOfDay(type, day)) {
-          for (const html of [() => MenoloList._getTitleHtml(entry, day), () => MenoloList._getTextHtml(entry, day), () => MenoloList._getITextHtml(entry), () => MenoloList._getTipHtml(entry)]) {
-            work.push(() => {
-              const text = html();
-              if (text !== '') sanitizeHtml(text);
-            });
-          }
+          const first = length <= EAGER_TEXT_LENGTH ? work : later;
+          length += entry.subj.length + entry.text.length + entry.prayer.length;
+          first.push(prepare(() => MenoloList._getTitleHtml(entry, day)), prepare(() => MenoloList._getTipHtml(entry)), prepare(() => MenoloList._getTextHtml(entry, day)));
+          later.push(prepare(() => MenoloList._getITextHtml(entry)));
         }
       }
     });
+    const next = () => work.shift() ?? later.shift();
     const step = (deadline?: IdleDeadline) => {
       if (token !== MenoloList._prepareToken) return;
-      // Short slices, so a key press or a tap never waits behind one.
+      // Short slices, so a key press or a tap never waits behind one; while
+      // the browser stays idle they follow one another without waiting for
+      // its next idle period.
       const until = performance.now() + 4;
-      while (work.length > 0 && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) work.shift()!();
-      if (work.length > 0) whenIdle(step);
+      while (performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
+        const run = next();
+        if (!run) return;
+        run();
+      }
+      if (work.length === 0 && later.length === 0) return;
+      if (deadline && deadline.timeRemaining() > 5) setTimeout(() => step(deadline), 0);
+      else whenIdle(step);
     };
     whenIdle(step);
   }
