@@ -51,6 +51,18 @@ describe('start-up', () => {
     expect(queryByText('Loading Menolo...')).toBeNull();
     expect(p.debugLog.lines().some((l) => l.startsWith('SyntaxError'))).toBe(true);
   });
+
+  it.each([
+    ['a finished load', 'Hl. Adam und Eva', ''],
+    ['a failed load', 'SyntaxError: kaputt', 'SyntaxError: kaputt'],
+  ])('with the start-up tasks begun before it, waits for those (%s) instead of loading again', async (_name, shown, details) => {
+    const reads = vi.spyOn(p.assets, 'readText');
+    const tasks = details === '' ? DBManager.initialInit() : Promise.resolve(details);
+    await tasks;
+    const { findByText } = render(<MenoloApp navigator={new AppNavigator(new MemoryHistoryBinding())} startupTasks={tasks} />);
+    await findByText(shown, { exact: false });
+    expect(reads).toHaveBeenCalledTimes(details === '' ? 1 : 0);
+  });
 });
 
 describe('the running app', () => {

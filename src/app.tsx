@@ -75,6 +75,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 interface MenoloAppProps {
   /** The navigator to use; the browser's history by default. */
   navigator?: AppNavigator;
+  /** The start-up tasks when they were begun before the app (their failure details, or ""). */
+  startupTasks?: Promise<string>;
 }
 
 export class MenoloAppState extends Component<MenoloAppProps> {
@@ -97,6 +99,7 @@ export class MenoloAppState extends Component<MenoloAppProps> {
     this.unsubscribeNavigator = this.navigator.subscribe(() => this.setState({}));
     this.unsubscribeLifecycle = platform().lifecycle.onResumed(() => this.didChangeAppLifecycleState('resumed'));
     this.applyDocumentTheme();
+    if (!MenoloAppState.isStartupPending) this.afterStartup();
   }
 
   override componentDidUpdate(): void {
@@ -137,10 +140,14 @@ export class MenoloAppState extends Component<MenoloAppProps> {
   private readonly onReady = () => {
     MenoloAppState.isStartupPending = false;
     this.callSetState();
+    this.afterStartup();
+  };
+
+  private afterStartup(): void {
     // The other screens' code, once the day is on screen and the browser has time.
     const later = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 2000));
     later(() => void preloadScreens());
-  };
+  }
 
   _getMaterialApp(Home: ComponentType) {
     const nav = this.navigator;
@@ -172,7 +179,7 @@ export class MenoloAppState extends Component<MenoloAppProps> {
   }
 
   // One component for the whole wait, so a redraw does not start the tasks again.
-  private readonly Start = () => <StartScreen onReady={this.onReady} />;
+  private readonly Start = () => <StartScreen onReady={this.onReady} tasks={this.props.startupTasks} />;
 }
 
 export const MenoloApp = MenoloAppState;

@@ -4,7 +4,8 @@
 import { Component, render, type ComponentChildren } from 'preact';
 import './styles/fonts.css';
 import './styles/app.css';
-import { MenoloApp } from './app';
+import { MenoloApp, MenoloAppState } from './app';
+import { DBManager } from './data/dbmanager';
 import { ASSET_DB_PATH } from './data/FileManager';
 import { MenoloConfig } from './data/MenoloConfig';
 import './data/reminderSetup';
@@ -13,7 +14,7 @@ import { setPlatform } from './platform/platform';
 import { systemPrefersDark } from './platform/web/colorScheme';
 import { WebConfigSync } from './platform/web/configSync';
 import { createWebPlatform } from './platform/web/index';
-import { loadAtStart, StartScreen } from './screens/start_screen';
+import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
 /**
@@ -53,6 +54,8 @@ async function main(root: HTMLElement): Promise<void> {
     web.debugLog.log('Menolo main is starting...');
     preloadTextsDatabase(web.assets.url(ASSET_DB_PATH));
     setPlatform(web);
+    // The texts load does not wait for the settings: the first day needs it most.
+    DBManager.startEarlyLoad();
     MenoloConfig.systemPrefersDark = systemPrefersDark;
     // Other open tabs of the app: a change there is merged in and drawn here.
     MenoloConfig.useSync(new WebConfigSync());
@@ -67,9 +70,15 @@ async function main(root: HTMLElement): Promise<void> {
     render(<StartScreen failure={errorDetails(e)} />, root);
     return;
   }
+  // The texts have usually been read by now: the day is then drawn at once,
+  // without the waiting page before it. Otherwise (and on a failure) the start
+  // screen waits for the same tasks and shows what they yield.
+  const tasks = runStartupTasks();
+  const settled = await Promise.race([tasks, new Promise<null>((resolve) => setTimeout(() => resolve(null), 0))]);
+  if (settled === '') MenoloAppState.isStartupPending = false;
   render(
     <StartupGuard>
-      <MenoloApp />
+      <MenoloApp startupTasks={tasks} />
     </StartupGuard>,
     root,
   );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform } from '../platform/platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { DailyNotifications } from './DailyNotifications';
@@ -80,6 +80,35 @@ describe('loadCurrentMenoloDB: installed or downloaded copy', () => {
     expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
     expect(p.notifications.initCount).toBe(1);
     expect(p.notifications.scheduled.length).toBeGreaterThan(0);
+  });
+
+  it('an asset whose entries are broken does not stop a newer, consistent download', async () => {
+    p.assets.files.set(ASSET_DB_PATH, dbText('10', '1.1.2025', ['asset'], ',"menolo":{}'));
+    p.documents.files.set(VERSION_FILE_NAME, versionFile('12', '1.6.2025'));
+    p.documents.files.set(DB_FILE_NAME, DOWNLOAD);
+    expect(await DBManager.loadCurrentMenoloDB()).toBe('');
+    expect(MenoloDB.getMenoloEntryByID('dl2')).not.toBeNull();
+  });
+});
+
+describe('startEarlyLoad: the database load begun before the start screen', () => {
+  it('is taken over by initialInit instead of loading a second time', async () => {
+    const reads = vi.spyOn(p.assets, 'readText');
+    DBManager.startEarlyLoad();
+    DBManager.startEarlyLoad();
+    expect(await DBManager.initialInit()).toBe('');
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
+    // Taken once: a later initialInit loads anew.
+    await DBManager.initialInit();
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its failure to initialInit', async () => {
+    p.assets.files.set(ASSET_DB_PATH, dbText('10', '1.1.2025', ['asset'], ',"menolo":{}'));
+    DBManager.startEarlyLoad();
+    await Promise.resolve();
+    await expect(DBManager.initialInit()).rejects.toThrow(TypeError);
   });
 });
 

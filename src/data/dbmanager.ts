@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { Common } from '../utils/common';
 import { FileManager } from './FileManager';
 import { MenoloConfig } from './MenoloConfig';
-import { MenoloDB } from './menolodb';
+import { MenoloDB, type MenoloDBContent } from './menolodb';
 import './reminderSetup';
 import { Settings } from './settings';
 import { Downloader } from './Downloader';
@@ -38,9 +38,28 @@ export class DBManager {
    * that cannot be loaded raises.
    */
   static async initialInit(): Promise<string> {
-    const result = await DBManager.loadCurrentMenoloDB();
+    const early = DBManager._earlyLoad;
+    DBManager._earlyLoad = null;
+    const result = await (early ?? DBManager.loadCurrentMenoloDB());
     MenoloConfig._startAlarmInit(false);
     return result;
+  }
+
+  /** The database load begun before the start screen, for initialInit to take over. */
+  private static _earlyLoad: Promise<string> | null = null;
+
+  /**
+   * Begins choosing and loading the database at once, while the settings and
+   * the configuration are still being read: the first day needs only the
+   * texts, and nothing in the choice depends on the settings. initialInit
+   * waits for this load instead of starting another one.
+   */
+  static startEarlyLoad(): void {
+    if (DBManager._earlyLoad !== null) return;
+    const load = DBManager.loadCurrentMenoloDB();
+    // The failure is reported where initialInit awaits it.
+    void load.catch(() => undefined);
+    DBManager._earlyLoad = load;
   }
 
   /**
@@ -56,13 +75,26 @@ export class DBManager {
     info.useDownloadedDB = false;
     DBManager.editingCopyInUse = false;
 
+    // The asset's download and the look into the documents directory run side by side.
+    // (A failing asset is what is reported, whatever the other look yields.)
+    const inDocuments = Promise.all([FileManager.existsInDocuments(true), FileManager.existsInDocuments(false)]);
+    void inDocuments.catch(() => undefined);
     const assetText = await FileManager.readFile(false, false);
     const assetDates: string[] = [];
     info.installedTextVersion = Common.getVersionFromJsonString(assetText, assetDates);
     info.installedTextDate = assetDates[0] ?? '';
+    // Read into records while the documents directory is still being looked
+    // into; put in force only when no download wins, and a fault in it
+    // counts only then.
+    let asset: MenoloDBContent | null = null;
+    let assetFault: unknown = null;
+    try {
+      asset = MenoloDB.readDB(assetText);
+    } catch (e) {
+      assetFault = e;
+    }
 
-    const hasVersionFile = await FileManager.existsInDocuments(true);
-    const hasDbFile = await FileManager.existsInDocuments(false);
+    const [hasVersionFile, hasDbFile] = await inDocuments;
     let downloadedText: string | null = null;
 
     if (hasVersionFile !== hasDbFile) {
@@ -96,7 +128,8 @@ export class DBManager {
       }
     }
 
-    MenoloDB.initDBFromJsonString(assetText);
+    if (asset === null) throw assetFault;
+    MenoloDB.activate(asset);
     return '';
   }
 

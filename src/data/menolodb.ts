@@ -26,6 +26,15 @@ function monthDayKey(month: number, day: number): string {
   return (month >= 1 && month <= 12 && day >= 1 && day <= 31 ? MONTH_DAY_KEYS[month * 32 + day] : undefined) ?? Common.getMonthDayKey(month, day);
 }
 
+/** A texts-database file read into its indexes, not yet in force. */
+export interface MenoloDBContent {
+  readonly globalTexts: Readonly<Record<string, string>>;
+  readonly entriesMonthDay: Map<string, MenoloEntry[]>;
+  readonly entriesRelativeToEaster: MenoloEntry[];
+  readonly entriesSpecial: MenoloEntry[];
+  readonly idMap: Map<string, MenoloEntry>;
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -54,6 +63,14 @@ export class MenoloDB {
    * force (global texts included). Raises on malformed input.
    */
   static initDBFromJsonString(json: string): void {
+    MenoloDB.activate(MenoloDB.readDB(json));
+  }
+
+  /**
+   * Reads the text of a texts-database file into new indexes without putting
+   * them in force: the database in use is untouched. Raises on malformed input.
+   */
+  static readDB(json: string): MenoloDBContent {
     const root: unknown = JSON.parse(json);
     if (!isPlainObject(root)) throw new TypeError('texts database: the top level must be an object');
 
@@ -83,14 +100,24 @@ export class MenoloDB {
       }
       ids.set(entry.id, entry);
     }
+    return {
+      globalTexts: texts as Record<string, string>,
+      entriesMonthDay: monthDay,
+      entriesRelativeToEaster: easter,
+      entriesSpecial: special,
+      idMap: ids,
+    };
+  }
 
+  /** Puts a file read by readDB in force in place of the current content. */
+  static activate(content: MenoloDBContent): void {
     // Keys an earlier file had and this one lacks stay.
-    for (const key in texts) MenoloDB.globalTexts.set(key, texts[key] as string);
+    for (const key in content.globalTexts) MenoloDB.globalTexts.set(key, content.globalTexts[key]);
     MenoloDB.fillFinalPrayerList();
-    MenoloDB.entriesMonthDay = monthDay;
-    MenoloDB.entriesRelativeToEaster = easter;
-    MenoloDB.entriesSpecial = special;
-    MenoloDB.idMap = ids;
+    MenoloDB.entriesMonthDay = content.entriesMonthDay;
+    MenoloDB.entriesRelativeToEaster = content.entriesRelativeToEaster;
+    MenoloDB.entriesSpecial = content.entriesSpecial;
+    MenoloDB.idMap = content.idMap;
   }
 
   /** Splits the global text "prayer" into its paragraphs. */

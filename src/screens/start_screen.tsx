@@ -114,6 +114,8 @@ interface StartScreenProps {
   failure?: string;
   /** Called once the database is ready. */
   onReady?: () => void;
+  /** The start-up tasks when they are already running; otherwise the screen starts them. */
+  tasks?: Promise<string>;
 }
 
 interface StartScreenState {
@@ -145,7 +147,7 @@ export class StartScreen extends Component<StartScreenProps, StartScreenState> {
     // While the texts database is on its way: make the text checker ready, so
     // the first day's texts do not wait for it.
     setTimeout(() => sanitizeHtml('<p><b>Menolo</b> <a href="f"><img src="asset:assets/icon-heart.png"></a></p>'), 0);
-    void runStartupTasks().then((details) => {
+    void (this.props.tasks ?? runStartupTasks()).then((details) => {
       if (!this.alive) return;
       if (details === '') {
         this.props.onReady?.();
