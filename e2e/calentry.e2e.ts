@@ -83,6 +83,18 @@ test.describe('personal event editor', () => {
     await expect(card(page, 'Geburtstag Maria')).toBeVisible();
   });
 
+  test('after a reload on the editor, back leaves the app at once instead of stepping through screens no longer shown', async ({ page }) => {
+    await openNewEvent(page);
+    await page.reload();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    await expect(page.locator('.calentry-screen')).toHaveCount(0);
+    const before = await page.evaluate(() => history.length);
+    await page.goBack();
+    // One press: the page before the app, not an entry of the app itself.
+    await expect.poll(() => page.evaluate(() => document.querySelector('.home-screen') === null)).toBe(true);
+    expect(before).toBeGreaterThan(1);
+  });
+
   test('the validation message shows and Escape leaves without saving', async ({ page }) => {
     await openNewEvent(page);
     await page.getByRole('button', { name: 'Speichern' }).click();

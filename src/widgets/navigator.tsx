@@ -44,6 +44,11 @@ type StateWithDepth = { menoloDepth?: unknown } | null;
 /** Binds the navigator to `window.history`. */
 export class BrowserHistoryBinding implements HistoryBinding {
   reset(): void {
+    // A reload on a pushed screen starts on the home screen, but the history
+    // still holds the entries of the screens below it: go back over them, so
+    // the back button does not take several presses that show nothing.
+    const d = (window.history.state as StateWithDepth)?.menoloDepth;
+    if (typeof d === 'number' && Number.isInteger(d) && d > 0) window.history.go(-d);
     window.history.replaceState({ menoloDepth: 0 }, '');
   }
   push(depth: number): void {
