@@ -31,10 +31,14 @@ export const CALENDAR_ORDER: readonly MenoloEntryType[] = MenoloEntryType.values
 
 export const NO_ENTRIES_TEXT = 'Keine Einträge für diesen Tag.';
 /**
- * About one screenful of text: the cards up to it are built with the first
- * frame of a day, the others follow in the next frames.
+ * Text built with the first frame of a day: the cards up to it (and the one
+ * that crosses it) are sanitised, built and laid out before the first paint,
+ * the others follow in the next frames. A few hundred characters are enough:
+ * the first card's title line and text fill the top of the screen, and
+ * checking and laying out a whole screenful on a slow phone made the day
+ * appear noticeably later.
  */
-export const EAGER_TEXT_LENGTH = 1200;
+export const EAGER_TEXT_LENGTH = 500;
 const SAINT_JOSEPH_ID = '3429';
 
 // Remarks of introduction texts, expanded in this order.
