@@ -8,6 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 import { entryToJsonObject, readEntryJson, type EntryJson } from '../src/data/entrySchema';
+import { TextToSpeachHelper } from '../src/utils/TextToSpeachHelper';
 import { readBuildSettings } from './buildSettings';
 
 export const VERSION_NUMBER = '1';
@@ -410,20 +411,7 @@ export const ENFORCED_MEDIANS: readonly EntryTypeName[] = ['REG', 'AOR', 'OWN', 
 
 /** The text as displayed: hints in braces removed as the app removes them (day-month marks stay). */
 export function displayedText(text: string): string {
-  let t = text;
-  let from = 0;
-  for (;;) {
-    const a = t.indexOf('{', from);
-    if (a < 0) break;
-    const b = t.indexOf('}', a + 1);
-    if (b < 0) break;
-    if (b === a + 7 && t[a + 3] === '.' && t[a + 6] === '.') from = a + 1;
-    else {
-      t = t.slice(0, a) + t.slice(b + 1);
-      from = a;
-    }
-  }
-  return t;
+  return TextToSpeachHelper.removeTextInBraces(text);
 }
 
 function withoutTags(text: string): string {

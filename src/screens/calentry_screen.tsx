@@ -191,7 +191,8 @@ export class CalEntryScreenState extends Component<RouteProps, CalEntryState> {
     platform().toasts.show(EVENT_DELETED_TEXT, {
       label: UNDO_TEXT,
       run: () => {
-        void PersonalCalendar.updateEvent(event, kept.day, kept.month, kept.subj, kept.text, kept.year).then(() => Settings.settings.setStateOnMain());
+        // Filed on its day at once (the save follows), so one redraw shows it.
+        void PersonalCalendar.updateEvent(event, kept.day, kept.month, kept.subj, kept.text, kept.year);
         Settings.settings.setStateOnMain();
       },
     });
