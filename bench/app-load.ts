@@ -165,19 +165,24 @@ const INSTRUMENT = `
     for (const e of list.getEntries()) {
       if (window.__dayListPainted === undefined && e.element && e.element.closest('.day-column')) {
         window.__dayListPainted = e.renderTime || e.startTime;
+        console.debug('menolo-bench:painted ' + window.__dayListPainted);
         observer.disconnect();
       }
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   window.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
-    afterPaint(() => window.__keyToPaint.push(performance.now() - start));
+    afterPaint(() => {
+      const ms = performance.now() - start;
+      window.__keyToPaint.push(ms);
+      console.debug('menolo-bench:key ' + ms);
+    });
   }, true);
 `;
 
 // A script file of its own: the server's content policy refuses inline scripts.
 const BARE_HTML = '<!doctype html><html lang="de"><body><script src="bare.js"></script></body></html>';
-const BARE_JS = `fetch('${DB_PATH}').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); });`;
+const BARE_JS = `fetch('${DB_PATH}').then((r) => r.text()).then((t) => { JSON.parse(t); window.__parsed = performance.now(); console.debug('menolo-bench:parsed ' + window.__parsed); });`;
 
 interface Served {
   server: FastifyInstance;
@@ -243,9 +248,32 @@ async function dayListPainted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __dayListPainted: number }).__dayListPainted);
 }
 
-async function parsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __parsed?: number }).__parsed !== undefined, null, { timeout: 90_000 });
-  return page.evaluate(() => (window as unknown as { __parsed: number }).__parsed);
+/**
+ * The figure the page reports in the console as "menolo-bench:<name> <ms>"
+ * after `action`. Measured loads wait for that message rather than asking
+ * the page: Playwright's waitForFunction and evaluate put a helper script of
+ * its own into the page, whose set-up and polling would run on the same
+ * slowed-down main thread while the app starts or changes the day.
+ */
+async function reported(page: Page, name: string, action: () => Promise<unknown>): Promise<number> {
+  const prefix = `menolo-bench:${name} `;
+  let listener: ((m: { text(): string }) => void) | undefined;
+  const message = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} reported within 90 s`)), 90_000);
+    listener = (m) => {
+      const text = m.text();
+      if (!text.startsWith(prefix)) return;
+      clearTimeout(timer);
+      resolve(Number(text.slice(prefix.length)));
+    };
+    page.on('console', listener);
+  });
+  try {
+    await action();
+    return await message;
+  } finally {
+    if (listener) page.off('console', listener);
+  }
 }
 
 /** Cold and warm starts of the app and of the bare page, alternating so both see the same state of the machine. */
@@ -255,19 +283,15 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
   const ratios = { cold: [] as number[], warm: [] as number[] };
   for (let i = 0; i < o.loads; i++) {
     const b = await slowContext(browser, o.cpuSlowdown);
-    await b.page.goto(origin + BARE_PAGE);
-    const bareCold = await parsed(b.page);
-    await b.page.reload();
-    const bareWarm = await parsed(b.page);
+    const bareCold = await reported(b.page, 'parsed', () => b.page.goto(origin + BARE_PAGE));
+    const bareWarm = await reported(b.page, 'parsed', () => b.page.reload());
     await b.context.close();
 
     const a = await slowContext(browser, o.cpuSlowdown);
-    await a.page.goto(origin + '/');
-    const appCold = await dayListPainted(a.page);
+    const appCold = await reported(a.page, 'painted', () => a.page.goto(origin + '/'));
     // Let the first visit finish what it does after the first paint.
     await a.page.waitForTimeout(1500);
-    await a.page.reload();
-    const appWarm = await dayListPainted(a.page);
+    const appWarm = await reported(a.page, 'painted', () => a.page.reload());
     await a.context.close();
 
     app.cold.push(appCold);
@@ -291,18 +315,16 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
 async function measureDayChange(browser: Browser, origin: string, o: AppLoadOptions): Promise<number[]> {
   const a = await slowContext(browser, o.cpuSlowdown);
   try {
-    await a.page.goto(origin + '/');
-    await dayListPainted(a.page);
+    await reported(a.page, 'painted', () => a.page.goto(origin + '/'));
     await a.page.waitForTimeout(1500);
+    const times: number[] = [];
     for (let k = 0; k < o.dayChanges; k++) {
-      const before = await a.page.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length);
       // Always a day not shown before.
-      await a.page.keyboard.press('ArrowRight');
-      await a.page.waitForFunction((n) => (window as unknown as { __keyToPaint: number[] }).__keyToPaint.length > n, before);
+      times.push(await reported(a.page, 'key', () => a.page.keyboard.press('ArrowRight')));
       // A reader looks at the day before moving on.
       await a.page.waitForTimeout(500);
     }
-    return await a.page.evaluate(() => (window as unknown as { __keyToPaint: number[] }).__keyToPaint);
+    return times;
   } finally {
     await a.context.close();
   }
@@ -550,4 +572,27 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       process.exitCode = 1;
     },
   );
+}
+
+/**
+ * The start alone, on the shipped and the generated database: for trying a
+ * change to the start without the whole run.
+ */
+export async function runStartBench(options: Partial<AppLoadOptions> = {}): Promise<{ shipped: StartFigures; generated: StartFigures }> {
+  const o = { ...DEFAULTS, ...options };
+  ensureBuilt();
+  const generatedDb = generateDb();
+  const shippedBytes = statSync(join(DIST, 'assets', 'menolodb.json')).size;
+  const shipped = await serve(null);
+  const generated = await serve(generatedDb);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    return {
+      shipped: await measureStart(browser, shipped.origin, shippedBytes, o),
+      generated: await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o),
+    };
+  } finally {
+    await browser.close();
+    for (const s of [shipped, generated]) await stop(s);
+  }
 }

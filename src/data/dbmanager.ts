@@ -34,14 +34,14 @@ export class DBManager {
 
   /**
    * The start screen's task: loads the texts database, then starts bringing
-   * the reminders in line without waiting. Yields "" on success; a database
-   * that cannot be loaded raises.
+   * the reminders in line without waiting, once the first day is drawn.
+   * Yields "" on success; a database that cannot be loaded raises.
    */
   static async initialInit(): Promise<string> {
     const early = DBManager._earlyLoad;
     DBManager._earlyLoad = null;
     const result = await (early ?? DBManager.loadCurrentMenoloDB());
-    MenoloConfig._startAlarmInit(false);
+    platform().lifecycle.whenIdle(() => MenoloConfig._startAlarmInit(false));
     return result;
   }
 

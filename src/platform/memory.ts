@@ -277,6 +277,10 @@ export class MemoryLifecycle implements Lifecycle {
   resume(): void {
     for (const h of this.handlers) h();
   }
+  /** At once: tests see the work started as soon as it is asked for. */
+  whenIdle(run: () => void): void {
+    run();
+  }
 }
 
 export class MemoryPackageInfo implements PackageInfo {

@@ -162,6 +162,8 @@ export interface Clipboard {
 export interface Lifecycle {
   /** The handler runs when the app comes back to the foreground. */
   onResumed(handler: () => void): () => void;
+  /** Runs `run` once the app has time: on a loading page, after its first paints. */
+  whenIdle(run: () => void): void;
 }
 
 export interface PackageInfo {

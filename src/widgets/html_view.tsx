@@ -92,24 +92,6 @@ function getPurifier(): Purifier {
   return p;
 }
 
-/**
- * Sets the sanitiser up, and runs it once over a text like the day's, while
- * the app waits for its database: the first day then paints without paying
- * for the set-up and the first, slow runs.
- */
-export function warmUpSanitizer(): void {
-  getPurifier().sanitize(
-    '<p><b>Hl. Name</b> <a href="f"><img src="asset:assets/icon-heart.png" width="30" height="30" alt="Favorit"></a>&nbsp;' +
-      '<a href="gosid/1" style="color:#0b70a2">Text</a> <i>kursiv</i><br/><span style="background-color: #ffff00; color: #000000">x</span></p>',
-  );
-}
-
-// Scheduled, not run at load: a task of its own, which finds the main thread
-// free while the database is still on its way. (An idle callback would come
-// too late: a loading page has no idle time before its first paints.)
-// Tests set the sanitiser up themselves when they need it.
-if (typeof window !== 'undefined' && import.meta.env.MODE !== 'test') setTimeout(warmUpSanitizer, 0);
-
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 1500;
 

@@ -1,4 +1,5 @@
 import type { PackagedAssets } from '../types';
+import { WebLifecycle } from './lifecycle';
 
 /**
  * The cache in which the app keeps the packaged files it downloaded itself;
@@ -14,19 +15,19 @@ export class WebPackagedAssets implements PackagedAssets {
     const url = this.url(path);
     const res = await fetch(url);
     if (!res.ok) throw new Error(`Asset ${path} nicht gefunden (HTTP ${res.status})`);
+    const text = await res.text();
     // Before a service worker serves this page (the first visit), the answer
     // is kept for it here: one download serves the app now and offline later.
-    // The bytes are read once and handed to both (a cloned body would be
-    // split into two streams, which costs the start more).
-    if (typeof caches === 'undefined' || navigator.serviceWorker?.controller) return res.text();
-    const bytes = await res.arrayBuffer();
-    const headers: Record<string, string> = {};
-    for (const name of ['content-type', 'etag', 'last-modified']) {
-      const value = res.headers.get(name);
-      if (value !== null) headers[name] = value;
+    // Written once the browser is idle, so the first day is drawn first.
+    if (typeof caches !== 'undefined' && !navigator.serviceWorker?.controller) {
+      const headers: Record<string, string> = {};
+      for (const name of ['content-type', 'etag', 'last-modified']) {
+        const value = res.headers.get(name);
+        if (value !== null) headers[name] = value;
+      }
+      new WebLifecycle().whenIdle(() => void keepForOffline(url, new Response(text, { status: 200, headers })));
     }
-    void keepForOffline(url, new Response(bytes, { status: 200, headers }));
-    return new TextDecoder().decode(bytes);
+    return text;
   }
   url(path: string): string {
     return this.base + path.replace(/^\/+/, '');
