@@ -45,6 +45,13 @@ export interface StartFigures {
   /** Navigation start → first painted day list (median, ms). */
   appColdMs: number;
   appWarmMs: number;
+  /**
+   * Navigation start → the app has drawn its own day list (median, ms). At a
+   * warm start the day list painted first is the copy kept from the last
+   * visit; the app takes over here.
+   */
+  readyColdMs: number;
+  readyWarmMs: number;
   /** Navigation start → database fetched and parsed by a bare page (median, ms). */
   bareColdMs: number;
   bareWarmMs: number;
@@ -170,6 +177,14 @@ const INSTRUMENT = `
       }
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list, observer) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'menolo-ready') {
+        console.debug('menolo-bench:ready ' + e.startTime);
+        observer.disconnect();
+      }
+    }
+  }).observe({ type: 'mark', buffered: true });
   window.addEventListener('keydown', (e) => {
     const start = e.timeStamp;
     afterPaint(() => {
@@ -256,21 +271,31 @@ async function dayListPainted(page: Page): Promise<number> {
  * slowed-down main thread while the app starts or changes the day.
  */
 async function reported(page: Page, name: string, action: () => Promise<unknown>): Promise<number> {
-  const prefix = `menolo-bench:${name} `;
+  return (await reportedAll(page, [name], action))[name];
+}
+
+/** The figures of all `names`, each as `reported` takes one. */
+async function reportedAll(page: Page, names: string[], action: () => Promise<unknown>): Promise<Record<string, number>> {
+  const got: Record<string, number> = {};
   let listener: ((m: { text(): string }) => void) | undefined;
-  const message = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${name} reported within 90 s`)), 90_000);
+  const messages = new Promise<Record<string, number>>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`not all of ${names.join(', ')} reported within 90 s`)), 90_000);
     listener = (m) => {
       const text = m.text();
-      if (!text.startsWith(prefix)) return;
-      clearTimeout(timer);
-      resolve(Number(text.slice(prefix.length)));
+      for (const name of names) {
+        const prefix = `menolo-bench:${name} `;
+        if (text.startsWith(prefix) && !(name in got)) got[name] = Number(text.slice(prefix.length));
+      }
+      if (names.every((n) => n in got)) {
+        clearTimeout(timer);
+        resolve(got);
+      }
     };
     page.on('console', listener);
   });
   try {
     await action();
-    return await message;
+    return await messages;
   } finally {
     if (listener) page.off('console', listener);
   }
@@ -281,6 +306,7 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
   const app = { cold: [] as number[], warm: [] as number[] };
   const bare = { cold: [] as number[], warm: [] as number[] };
   const ratios = { cold: [] as number[], warm: [] as number[] };
+  const ready = { cold: [] as number[], warm: [] as number[] };
   for (let i = 0; i < o.loads; i++) {
     const b = await slowContext(browser, o.cpuSlowdown);
     const bareCold = await reported(b.page, 'parsed', () => b.page.goto(origin + BARE_PAGE));
@@ -288,11 +314,15 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
     await b.context.close();
 
     const a = await slowContext(browser, o.cpuSlowdown);
-    const appCold = await reported(a.page, 'painted', () => a.page.goto(origin + '/'));
+    const cold = await reportedAll(a.page, ['painted', 'ready'], () => a.page.goto(origin + '/'));
     // Let the first visit finish what it does after the first paint.
     await a.page.waitForTimeout(1500);
-    const appWarm = await reported(a.page, 'painted', () => a.page.reload());
+    const warm = await reportedAll(a.page, ['painted', 'ready'], () => a.page.reload());
     await a.context.close();
+    const appCold = cold.painted;
+    const appWarm = warm.painted;
+    ready.cold.push(cold.ready);
+    ready.warm.push(warm.ready);
 
     app.cold.push(appCold);
     app.warm.push(appWarm);
@@ -305,6 +335,8 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
     databaseBytes,
     appColdMs: median(app.cold),
     appWarmMs: median(app.warm),
+    readyColdMs: median(ready.cold),
+    readyWarmMs: median(ready.warm),
     bareColdMs: median(bare.cold),
     bareWarmMs: median(bare.warm),
     coldRatio: median(ratios.cold),
@@ -531,6 +563,7 @@ export function reportAppLoad(f: AppLoadFigures): void {
       `${s.appColdMs.toFixed(0)} ms vs bare ${s.bareColdMs.toFixed(0)} ms, ratio ${s.coldRatio.toFixed(2)} (target ≤ ${START_RATIO_LIMIT}: ${ok(s.coldRatio <= START_RATIO_LIMIT)})`,
     ],
     [`start, ${name}, warm`, `${s.appWarmMs.toFixed(0)} ms vs bare ${s.bareWarmMs.toFixed(0)} ms, ratio ${s.warmRatio.toFixed(2)} (target ≤ ${START_RATIO_LIMIT}: ${ok(s.warmRatio <= START_RATIO_LIMIT)})`],
+    [`  app drawn its own day list, cold / warm`, `${s.readyColdMs.toFixed(0)} / ${s.readyWarmMs.toFixed(0)} ms`],
   ];
   const rows: [string, string][] = [
     ['CPU slow-down', `${f.cpuSlowdown}×`],

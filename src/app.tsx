@@ -9,6 +9,7 @@ import { platform } from './platform/platform';
 import { HomeScreen } from './screens/home_screen';
 import { StartScreen } from './screens/start_screen';
 import { MenoloDates } from './utils/MenoloDates';
+import { XDate } from './utils/XDate';
 import { DialogHost } from './widgets/dialogs';
 import { AppNavigator, BrowserHistoryBinding, type RouteProps, type RouteTable } from './widgets/navigator';
 import { ToastHost } from './widgets/toast';
@@ -82,6 +83,20 @@ interface MenoloAppProps {
 export class MenoloAppState extends Component<MenoloAppProps> {
   /** True until the start screen has seen the database load finish once. */
   static isStartupPending = true;
+
+  /**
+   * The day (yyyymmdd) when the app shows the day list of today with nothing
+   * over it (no screen, dialog or menu): what the next start shows first too,
+   * so a copy of the screen may be painted then. Null otherwise.
+   */
+  static firstScreenDay(): number | null {
+    if (MenoloAppState.isStartupPending) return null;
+    const nav = AppNavigator.shared;
+    if (nav.pages.length > 0 || nav.dialogs.length > 0) return null;
+    if (typeof document !== 'undefined' && document.querySelector('.popup-menu') !== null) return null;
+    const day = MenoloDates.getMenoloDayAsInt();
+    return day === XDate.today().ymd ? day : null;
+  }
 
   private readonly navigator: AppNavigator;
   private unsubscribeNavigator: (() => void) | null = null;

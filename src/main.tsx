@@ -13,6 +13,7 @@ import { Settings } from './data/settings';
 import { setPlatform } from './platform/platform';
 import { systemPrefersDark } from './platform/web/colorScheme';
 import { WebConfigSync } from './platform/web/configSync';
+import { copyShown, dropCopy, keepFirstScreen } from './platform/web/firstScreen';
 import { createWebPlatform } from './platform/web/index';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
@@ -49,6 +50,8 @@ class StartupGuard extends Component<{ children: ComponentChildren }, { failure:
 }
 
 async function main(root: HTMLElement): Promise<void> {
+  // The day list of the last visit, painted by boot.js while this code loaded.
+  const fromCopy = copyShown(root);
   try {
     const web = createWebPlatform();
     web.debugLog.log('Menolo main is starting...');
@@ -67,21 +70,28 @@ async function main(root: HTMLElement): Promise<void> {
     LicenseHelper.registerLicenses();
   } catch (e) {
     console.error(e);
+    if (fromCopy) dropCopy(root);
     render(<StartScreen failure={errorDetails(e)} />, root);
     return;
   }
   // The texts have usually been read by now: the day is then drawn at once,
   // without the waiting page before it. Otherwise (and on a failure) the start
   // screen waits for the same tasks and shows what they yield.
+  // With the copy of the last day list on screen, the app draws once the day
+  // is ready, without the waiting page in between.
   const tasks = runStartupTasks();
-  const settled = await Promise.race([tasks, new Promise<null>((resolve) => setTimeout(() => resolve(null), 0))]);
+  const settled = fromCopy ? await tasks : await Promise.race([tasks, new Promise<null>((resolve) => setTimeout(() => resolve(null), 0))]);
   if (settled === '') MenoloAppState.isStartupPending = false;
+  // Taken away and replaced in the same task: no frame without a day.
+  if (fromCopy) dropCopy(root);
   render(
     <StartupGuard>
       <MenoloApp startupTasks={tasks} />
     </StartupGuard>,
     root,
   );
+  performance.mark('menolo-ready');
+  keepFirstScreen(root, () => MenoloAppState.firstScreenDay());
 }
 
 void main(document.getElementById('app')!);

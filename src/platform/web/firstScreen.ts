@@ -1,0 +1,69 @@
+// The copy of the app's first screen that public/boot.js paints at the next
+// start, before the app's code has loaded. Kept when the page is hidden or
+// left, while it shows the day list of the day it is; otherwise removed, so
+// that a copy never shows something the app would not show first.
+
+/** The storage key; public/boot.js reads the same one. */
+export const FIRST_SCREEN_KEY = 'menoloFirstScreen';
+
+export interface FirstScreenCopy {
+  /** The day shown, as yyyymmdd. */
+  day: number;
+  /** The app's element's content, without toasts. */
+  html: string;
+  /** The build's main script, so that another build's markup is never painted. */
+  build: string;
+  background: string;
+  scheme: string;
+}
+
+function mainScript(): string | null {
+  return document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null;
+}
+
+/** The copy of `root` as it is now. */
+export function copyOfScreen(root: HTMLElement, day: number): FirstScreenCopy | null {
+  const build = mainScript();
+  if (build === null) return null;
+  const clone = root.cloneNode(true) as HTMLElement;
+  // A message of the moment is not part of the day.
+  for (const toast of clone.querySelectorAll('.toast-host > *')) toast.remove();
+  const page = document.documentElement.style;
+  return { day, html: clone.innerHTML, build, background: page.backgroundColor, scheme: page.colorScheme };
+}
+
+/**
+ * Keeps the copy each time the page is hidden or left: `dayShown` yields the
+ * day (yyyymmdd) while the app shows the day list of today and nothing over
+ * it, or null, which removes the copy.
+ */
+export function keepFirstScreen(root: HTMLElement, dayShown: () => number | null): void {
+  const keep = () => {
+    try {
+      const day = dayShown();
+      const copy = day === null ? null : copyOfScreen(root, day);
+      if (copy === null) localStorage.removeItem(FIRST_SCREEN_KEY);
+      else localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(copy));
+    } catch {
+      // Storage full or refused: the next start draws without a copy.
+    }
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
+  });
+  window.addEventListener('pagehide', keep);
+}
+
+/**
+ * Whether public/boot.js painted a copy into `root`. The copy stays until
+ * `dropCopy` is called, right before the app draws there.
+ */
+export function copyShown(root: HTMLElement): boolean {
+  return root.hasAttribute('data-copy');
+}
+
+export function dropCopy(root: HTMLElement): void {
+  root.replaceChildren();
+  root.removeAttribute('inert');
+  root.removeAttribute('data-copy');
+}
