@@ -15,6 +15,7 @@ import { systemPrefersDark } from './platform/web/colorScheme';
 import { WebConfigSync } from './platform/web/configSync';
 import { copyShown, dropCopy, keepFirstScreen } from './platform/web/firstScreen';
 import { createWebPlatform } from './platform/web/index';
+import { appDrawn } from './platform/web/lifecycle';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
@@ -72,6 +73,7 @@ async function main(root: HTMLElement): Promise<void> {
     console.error(e);
     if (fromCopy) dropCopy(root);
     render(<StartScreen failure={errorDetails(e)} />, root);
+    appDrawn();
     return;
   }
   // The texts have usually been read by now: the day is then drawn at once,
@@ -91,6 +93,7 @@ async function main(root: HTMLElement): Promise<void> {
     root,
   );
   performance.mark('menolo-ready');
+  appDrawn();
   keepFirstScreen(root, () => MenoloAppState.firstScreenDay());
 }
 

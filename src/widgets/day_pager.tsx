@@ -114,15 +114,24 @@ export class DayPager extends Component<DayPagerProps> {
 
   // A new day is a new page: it starts at the top. (The page element itself
   // stays, so the parts every day shares are kept rather than built again.)
-  // Done before the new day's content goes in, while the layout is still
-  // clean, so moving the scroll position costs no extra layout.
-  override getSnapshotBeforeUpdate(prev: DayPagerProps): null {
-    if (prev.pageKey !== this.props.pageKey) {
-      this.setOffset(0);
-      if (this.page.current) this.page.current.scrollTop = 0;
-    }
-    return null;
+  // Done once the new day's content is in: moving the scroll position then
+  // lays out what the next frame shows anyway, where before the update it
+  // would lay out the old day once more. A page already at the top is left
+  // alone, which costs no layout at all.
+  override componentDidUpdate(prev: DayPagerProps): void {
+    if (prev.pageKey === this.props.pageKey) return;
+    this.setOffset(0);
+    const el = this.page.current;
+    if (el && !this.atTop) el.scrollTop = 0;
+    this.atTop = true;
   }
+
+  /** Whether the page is scrolled to its top, as its last scroll left it. */
+  private atTop = true;
+
+  private readonly onScroll = (e: Event) => {
+    this.atTop = (e.currentTarget as HTMLElement).scrollTop <= 0;
+  };
 
   private readonly setPage = (el: HTMLDivElement | null) => {
     this.page.current = el;
@@ -139,7 +148,7 @@ export class DayPager extends Component<DayPagerProps> {
         onPointerCancel={this.onPointerCancel}
         onClickCapture={this.onClickCapture}
       >
-        <div class="day-page" data-scroll-area data-page={this.props.pageKey} ref={this.setPage}>
+        <div class="day-page" data-scroll-area data-page={this.props.pageKey} ref={this.setPage} onScroll={this.onScroll}>
           {this.props.children}
         </div>
       </div>

@@ -10,9 +10,20 @@ export class WebLifecycle implements Lifecycle {
     return () => document.removeEventListener('visibilitychange', listener);
   }
   whenIdle(run: () => void): void {
-    // A loading page has no idle time before its first paints; the timeout
-    // bounds the wait on a page that is never idle.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 500);
+    // After the app's first drawing: a loading page is idle too while it
+    // waits for its stored files. The timeout bounds the wait on a page that
+    // is never idle.
+    void drawn.then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+      else setTimeout(run, 500);
+    });
   }
+}
+
+let markDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
+/** Called once the app has drawn its first screen: work held for idle time may start. */
+export function appDrawn(): void {
+  markDrawn();
 }
