@@ -140,3 +140,27 @@ describe('filters', () => {
     expect(sanitizeHtml('<b onclick="x">a</b>')).toBe(sanitizeHtml('<b onclick="x">a</b>'));
   });
 });
+
+describe('a browser whose own sanitizer rejects the configuration', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (Element.prototype as { setHTML?: unknown }).setHTML;
+    vi.resetModules();
+  });
+
+  it('still sanitises every text, with DOMPurify', async () => {
+    vi.resetModules();
+    vi.stubGlobal(
+      'Sanitizer',
+      class {
+        constructor() {
+          throw new TypeError("Failed to construct 'Sanitizer': Invalid Sanitizer configuration.");
+        }
+      },
+    );
+    Object.defineProperty(Element.prototype, 'setHTML', { value: () => undefined, configurable: true });
+    const fresh = await import('./html_view');
+    expect(fresh.sanitizeNatively('<b>a</b>')).toBeNull();
+    expect(fresh.sanitizeHtml('<b onclick="x">a</b><script>1</script><foo>b</foo>')).toBe('<b>a</b>b');
+  });
+});

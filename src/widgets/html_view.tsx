@@ -1,8 +1,15 @@
 // Shows an HTML text of the texts database. These texts come from a server and
-// from editors, so they are untrusted: every text goes through DOMPurify with
-// a small allowlist, and link taps go to the screen's handler instead of the
-// browser. No script, event handler, frame, style element, `javascript:` or
-// `data:` address or CSS `url()` survives.
+// from editors, so they are untrusted: every text is reduced to a small
+// allowlist, and link taps go to the screen's handler instead of the browser.
+// No script, event handler, frame, style element, `javascript:` or `data:`
+// address or CSS `url()` survives.
+//
+// Two sanitisers give the same result: the browser's own HTML sanitizer
+// (`setHTML`), where there is one, with the same rules applied to what it
+// keeps, and DOMPurify elsewhere and for the rare text with markup the
+// native path leaves to it. On a slow phone DOMPurify's own walk over every
+// node takes much of the time a day needs to show; the browser's walk runs
+// in native code.
 import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { Component, type CSSProperties, type JSX } from 'preact';
 import { platform } from '../platform/platform';
@@ -55,24 +62,26 @@ export function mapImageSource(src: string): string | null {
   return s;
 }
 
+/** The value an attribute keeps after the rules of this module, or null when it goes. */
+function ruledValue(tag: string, name: string, value: string): string | null {
+  if (name === 'style') {
+    const kept = STYLED_TAGS.has(tag) ? filterStyle(value) : '';
+    return kept === '' ? null : kept;
+  }
+  if (name === 'src') return tag === 'img' ? mapImageSource(value) : null;
+  if (name === 'href' && tag !== 'a') return null;
+  return value;
+}
+
 let purifier: Purifier | null = null;
 
 function getPurifier(): Purifier {
   if (purifier) return purifier;
   const p = DOMPurify(window);
   p.addHook('uponSanitizeAttribute', (node: Element, data: UponSanitizeAttributeHookEvent) => {
-    const tag = node.nodeName.toLowerCase();
-    if (data.attrName === 'style') {
-      const kept = STYLED_TAGS.has(tag) ? filterStyle(data.attrValue) : '';
-      if (kept === '') data.keepAttr = false;
-      else data.attrValue = kept;
-    } else if (data.attrName === 'src') {
-      const mapped = tag === 'img' ? mapImageSource(data.attrValue) : null;
-      if (mapped === null) data.keepAttr = false;
-      else data.attrValue = mapped;
-    } else if (data.attrName === 'href' && tag !== 'a') {
-      data.keepAttr = false;
-    }
+    const value = ruledValue(node.nodeName.toLowerCase(), data.attrName, data.attrValue);
+    if (value === null) data.keepAttr = false;
+    else data.attrValue = value;
   });
   // A picture of a text without an alternative text is taken as decoration
   // (the icons beside IBAN and BIC, a publisher's mark): screen readers skip it.
@@ -92,18 +101,204 @@ function getPurifier(): Purifier {
   return p;
 }
 
+/** The text as DOMPurify reduces it (the path of browsers without a sanitizer of their own). */
+export function sanitizeWithDomPurify(html: string): string {
+  return getPurifier().sanitize(html);
+}
+
+// ---- the browser's own sanitizer ----
+//
+// What follows gives, for the texts it takes, the very string DOMPurify gives
+// with the configuration above; the browser test compares both over the whole
+// texts database and a set of hostile texts.
+//
+// The browser parses the text as the content of a <div> of an inert document
+// (no pictures load, nothing runs) and drops, in native code: comments,
+// every attribute but the allowed ones, event handlers, `javascript:` links,
+// and the elements whose content DOMPurify drops too (script, style, svg,
+// math, template, …). The rest is done here, as DOMPurify does it: elements
+// outside the allowlist give way to their content, and each kept attribute
+// goes through the same rules and checks. Only elements that have an
+// attribute or are not on the allowlist are visited, which for the texts of
+// the database is mostly nothing.
+//
+// DOMPurify parses a whole document, whose first tags may go to its <head>,
+// and it treats comments, forms and a few more elements in its own way.
+// Texts with any of these are left to DOMPurify (`NATIVE_DECLINES`), so both
+// paths agree everywhere, not only on the texts of today's database. What
+// the browser removes on its own account (event handlers, `javascript:`
+// links, script, iframe, embed, object) DOMPurify removes as well, and all
+// of DOMPurify's rules run on what is left: were the two ever to differ, the
+// native result would be the stricter one.
+
+interface NativeSanitizerConfig {
+  removeElements?: (string | { name: string; namespace: string })[];
+  attributes?: string[];
+  dataAttributes?: boolean;
+  comments?: boolean;
+}
+
+interface NativeSanitizing {
+  setHTML(html: string, options: { sanitizer: unknown }): void;
+}
+
+declare const Sanitizer: { new (config: NativeSanitizerConfig): object } | undefined;
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+const ALLOWED_TAG_SET = new Set(ALLOWED_TAGS);
+// DOMPurify's elements whose content goes with them (its FORBID_CONTENTS).
+const DROPPED_WITH_CONTENT = [
+  'annotation-xml', 'audio', 'colgroup', 'desc', 'foreignobject', 'head', 'iframe', 'math', 'mi', 'mn', 'mo', 'ms', 'mtext',
+  'noembed', 'noframes', 'noscript', 'plaintext', 'script', 'selectedcontent', 'style', 'svg', 'template', 'thead', 'title',
+  'video', 'xmp',
+];
+const DROPPED_WITH_CONTENT_SET = new Set(DROPPED_WITH_CONTENT);
+const NATIVE_CONFIG: NativeSanitizerConfig = {
+  removeElements: [
+    ...DROPPED_WITH_CONTENT,
+    { name: 'svg', namespace: 'http://www.w3.org/2000/svg' },
+    { name: 'math', namespace: 'http://www.w3.org/1998/Math/MathML' },
+  ],
+  // `is` stays for the step below: DOMPurify leaves an empty one behind.
+  attributes: [...ALLOWED_ATTR, 'is'],
+  dataAttributes: false,
+  comments: false,
+};
+// The elements the step below has to visit.
+const TO_VISIT = `:not(${ALLOWED_TAGS.filter((t) => t !== 'img').join(',')}),${[...ALLOWED_ATTR, 'is'].map((a) => `[${a}]`).join(',')}`;
+/**
+ * Texts left to DOMPurify: a "<" that opens no tag (comments, doctypes,
+ * "<?", a lone "<" in text; DOMPurify judges an element by the comments in
+ * it); forms (DOMPurify removes a form whose fields shadow its properties);
+ * <object> (whose fallback content the browser drops, DOMPurify keeps);
+ * <select> (options copied into <selectedcontent>); the document's own
+ * elements; and a text that starts with an end tag or a tag that a document
+ * puts in its <head>, where DOMPurify's whole-document parse and the
+ * browser's parse into a <div> differ.
+ */
+const NATIVE_DECLINES =
+  /<(?![a-z]|\/[a-z])|<\/?(?:form|object|select|html|head|body|frameset|frame)(?![^\t\n\f\r />])|^[\t\n\f\r ]*<(?:\/|(?:title|meta|link|base|basefont|bgsound|style|script|noscript|noframes|template)(?![^\t\n\f\r />]))/i;
+// DOMPurify's checks of an attribute value: markup that could end an
+// element early once serialised, and for all but `alt` and `style` an
+// address that passes the allowlist.
+const ATTR_VALUE_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i;
+const ATTR_WHITESPACE = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
+const URI_SAFE_ATTR = new Set(['alt', 'style']);
+const LEADING_WHITESPACE = /^[\r\n\t ]+/;
+const PARSER_WHITESPACE = /^[\t\n\f\r ]*/;
+
+let nativeSanitizer: object | null | undefined;
+let nativeContainer: Element | null = null;
+
+function nativeSetUp(): boolean {
+  if (nativeSanitizer === undefined) {
+    nativeSanitizer = null;
+    try {
+      if (typeof Sanitizer === 'function' && 'setHTML' in Element.prototype) {
+        nativeSanitizer = new Sanitizer(NATIVE_CONFIG);
+        nativeContainer = document.implementation.createHTMLDocument('').createElement('div');
+      }
+    } catch {
+      // A browser that knows the API but not this configuration keeps DOMPurify.
+      nativeSanitizer = null;
+    }
+  }
+  return nativeSanitizer !== null;
+}
+
+function attributeKept(tag: string, name: string, value: string): boolean {
+  if (ATTR_VALUE_BREAKOUT.test(value)) return false;
+  if (URI_SAFE_ATTR.has(name) || value === '') return true;
+  const compact = value.replace(ATTR_WHITESPACE, '');
+  return ALLOWED_URI.test(compact) || (name === 'src' && tag === 'img' && value.startsWith('data:'));
+}
+
+/** DOMPurify's treatment of a kept element's attributes, last to first as it goes. */
+function sanitizeAttributes(el: Element, tag: string): void {
+  const attrs = el.attributes;
+  for (let l = attrs.length - 1; l >= 0; l--) {
+    const attr = attrs[l];
+    const name = attr.name;
+    if (name === 'is') {
+      // DOMPurify removes it and sets it again empty, as the last attribute.
+      el.removeAttributeNode(attr);
+      el.setAttribute('is', '');
+      continue;
+    }
+    const initial = attr.value;
+    const value = ruledValue(tag, name, initial.trim());
+    if (value === null || !ALLOWED_ATTR.includes(name) || !attributeKept(tag, name, value)) el.removeAttributeNode(attr);
+    else if (value !== initial) attr.value = value;
+  }
+  if (tag === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
+}
+
+/**
+ * The text sanitised by the browser's own sanitizer, as a detached <div> of
+ * an inert document; null where there is none or the text is left to DOMPurify.
+ */
+function sanitizeNativeTree(html: string): Element | null {
+  if (!nativeSetUp() || NATIVE_DECLINES.test(html)) return null;
+  const root = nativeContainer!;
+  const start = PARSER_WHITESPACE.exec(html)![0].length;
+  (root as unknown as NativeSanitizing).setHTML(start === 0 ? html : html.slice(start), { sanitizer: nativeSanitizer });
+  for (const el of root.querySelectorAll(TO_VISIT)) {
+    const tag = el.localName;
+    if (el.namespaceURI !== HTML_NS || DROPPED_WITH_CONTENT_SET.has(tag)) el.remove();
+    else if (!ALLOWED_TAG_SET.has(tag)) el.replaceWith(...el.childNodes);
+    else sanitizeAttributes(el, tag);
+  }
+  // DOMPurify's document drops the leading blanks and puts them back (all but a form feed).
+  const leading = LEADING_WHITESPACE.exec(html);
+  if (leading) root.prepend(leading[0]);
+  return root;
+}
+
+/**
+ * The text as the browser's own sanitizer reduces it; null where there is
+ * none or the text is left to DOMPurify. A text without markup stays as it
+ * is, as DOMPurify leaves it.
+ */
+export function sanitizeNatively(html: string): string | null {
+  if (html === '' || !html.includes('<')) return html;
+  const root = sanitizeNativeTree(html);
+  if (root === null) return null;
+  const clean = root.innerHTML;
+  root.replaceChildren();
+  return clean;
+}
+
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 1500;
+
+function remember(html: string, clean: string): void {
+  // The oldest results give way first (a Map keeps insertion order).
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+  cache.set(html, clean);
+}
 
 /** The text reduced to what the allowlist keeps. */
 export function sanitizeHtml(html: string): string {
   const hit = cache.get(html);
   if (hit !== undefined) return hit;
-  const clean = getPurifier().sanitize(html);
-  // The oldest results give way first (a Map keeps insertion order).
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  cache.set(html, clean);
+  const clean = sanitizeNatively(html) ?? getPurifier().sanitize(html);
+  remember(html, clean);
   return clean;
+}
+
+/**
+ * The sanitised nodes of a text not sanitised before, adopted by `into`'s
+ * document and moved into it; false when the text is left to DOMPurify or was
+ * sanitised before (its result is then parsed from the cache). The result
+ * goes to the cache too, for the next showing.
+ */
+function moveSanitisedNodes(html: string, into: Element | DocumentFragment): boolean {
+  if (cache.has(html) || !html.includes('<')) return false;
+  const root = sanitizeNativeTree(html);
+  if (root === null) return false;
+  remember(html, root.innerHTML);
+  into.replaceChildren(...root.childNodes);
+  return true;
 }
 
 // Texts prepared while the browser is idle (the days around the selected
@@ -111,6 +306,8 @@ export function sanitizeHtml(html: string): string {
 // load only once shown. Showing one moves its nodes into the page, which costs
 // well under half of parsing the HTML there; a text shown without being
 // prepared, or shown a second time, is parsed from the sanitiser's cache.
+// The browser's own sanitizer hands over its tree itself: a text it
+// sanitises is parsed once only, and shown as the tree it vetted.
 const prepared = new Map<string, DocumentFragment>();
 const PREPARED_LIMIT = 400;
 
@@ -118,7 +315,7 @@ const PREPARED_LIMIT = 400;
 export function prepareHtml(html: string): void {
   if (prepared.has(html)) return;
   const template = document.createElement('template');
-  template.innerHTML = sanitizeHtml(html);
+  if (!moveSanitisedNodes(html, template.content)) template.innerHTML = sanitizeHtml(html);
   if (prepared.size >= PREPARED_LIMIT) prepared.delete(prepared.keys().next().value as string);
   prepared.set(html, template.content);
 }
@@ -127,7 +324,7 @@ export function prepareHtml(html: string): void {
 function showHtml(el: HTMLElement, html: string): void {
   const fragment = prepared.get(html);
   if (fragment === undefined) {
-    el.innerHTML = sanitizeHtml(html);
+    if (!moveSanitisedNodes(html, el)) el.innerHTML = sanitizeHtml(html);
     return;
   }
   // The nodes can be in one place only: the next showing parses anew.
