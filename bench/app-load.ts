@@ -27,6 +27,7 @@ import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { daySlicePath } from '../src/data/daySlice';
 import { DEFAULT_APP_TOKEN } from '../server/config';
 import { hashPassword } from '../server/password';
 import { BENCH_DB_SHAPE, generateDb } from './gen-db';
@@ -236,7 +237,8 @@ async function serve(db: string | null): Promise<Served> {
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   // The server makes each compressed copy once, at the first request for it:
   // asked for here, so no measured load pays for that.
-  const files = ['/', DB_PATH, ...readdirSync(join(distDir, 'static')).map((n) => `/static/${n}`)];
+  const now = new Date();
+  const files = ['/', DB_PATH, '/' + daySlicePath(now.getMonth() + 1, now.getDate()), ...readdirSync(join(distDir, 'static')).map((n) => `/static/${n}`)];
   for (const encoding of ['br', 'gzip']) {
     for (const f of files) await (await fetch(origin + f, { headers: { 'accept-encoding': encoding } })).arrayBuffer();
   }

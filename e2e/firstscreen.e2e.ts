@@ -1,17 +1,54 @@
 // A return to the app paints the day list of the last visit from a copy kept
 // then, before the app's code has loaded; the app then draws in its place.
 import { expect, test, type Page } from '@playwright/test';
-import { dateText, openApp } from './helpers';
+import { dateText, FIXED_NOW, openApp } from './helpers';
 
-/** Holds back the app's main script until the returned function is called. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
+interface Seen {
+  /** The copy was painted into the app's element. */
+  painted: boolean;
+  inert: boolean;
+  firstTitle: string | null;
+  date: string | null;
+}
+
+/**
+ * Records, in every page from now on, what boot.js paints into the app's
+ * element before the app's code takes it over.
+ */
+async function watchForCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { painted: false, inert: false, firstTitle: null as string | null, date: null as string | null };
+    (window as unknown as { __copy: typeof seen }).__copy = seen;
+    new MutationObserver((changes, observer) => {
+      for (const c of changes) {
+        const el = c.target as Element;
+        if (c.type === 'attributes' && el.id === 'app' && el.hasAttribute('data-copy')) {
+          seen.painted = true;
+          seen.inert = el.hasAttribute('inert');
+          seen.firstTitle = el.querySelector('.entry-card .entry-title')?.textContent ?? null;
+          seen.date = el.querySelector('.date-button__text')?.textContent ?? null;
+          observer.disconnect();
+          return;
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-copy'] });
   });
-  return release;
+}
+
+function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => (window as unknown as { __copy: Seen }).__copy);
+}
+
+/**
+ * Waits until another page of the same origin sees the kept copy: the
+ * browser passes a page's storage writes on to other pages a moment later.
+ */
+async function copyStored(page: Page): Promise<void> {
+  await expect.poll(() => storedCopy(page)).not.toBeNull();
+  const other = await page.context().newPage();
+  await other.goto('/robots.txt');
+  await expect.poll(() => storedCopy(other)).not.toBeNull();
+  await other.close();
 }
 
 function storedCopy(page: Page): Promise<Record<string, unknown> | null> {
@@ -21,25 +58,22 @@ function storedCopy(page: Page): Promise<Record<string, unknown> | null> {
   });
 }
 
-test('a return paints the last day list before the code loads; it is inert until the app draws in its place', async ({ page }) => {
+test('a return paints the last day list before the code runs, inert, and the app then draws in its place', async ({ page }) => {
   await openApp(page);
-  const title = (await page.locator('.entry-card .entry-title').first().textContent()) ?? '';
-  const release = await holdMainScript(page);
-  await page.reload({ waitUntil: 'commit' });
+  const title = await page.locator('.entry-card .entry-title').first().textContent();
+  // Kept soon after the start (and again as the page goes).
+  await copyStored(page);
 
-  const root = page.locator('#app');
-  await expect(root).toHaveAttribute('data-copy', '');
-  await expect(root).toHaveAttribute('inert', '');
-  await expect(page.locator('.entry-card .entry-title').first()).toHaveText(title);
-  await expect(dateText(page)).toHaveText('Mi, 24. Dez 2025');
-  // Nothing of the copy reacts: a link in it would leave the app.
-  expect(page.url()).toMatch(/\/$/);
-
-  release();
-  await expect(root).not.toHaveAttribute('data-copy');
-  await expect(root).not.toHaveAttribute('inert');
-  await page.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
-  await expect(dateText(page)).toHaveText('Do, 25. Dez 2025');
+  // The app opened again, beside the first page.
+  const again = await page.context().newPage();
+  await watchForCopy(again);
+  await again.clock.install({ time: FIXED_NOW });
+  await again.goto('/');
+  await expect(again.locator('#app')).not.toHaveAttribute('data-copy');
+  expect(await seen(again)).toEqual({ painted: true, inert: true, firstTitle: title, date: 'Mi, 24. Dez 2025' });
+  await expect(again.locator('#app')).not.toHaveAttribute('inert');
+  await again.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
+  await expect(dateText(again)).toHaveText('Do, 25. Dez 2025');
 });
 
 test('no copy is kept while a screen is open over the day list', async ({ page }) => {
@@ -56,17 +90,14 @@ for (const [what, change] of [
 ] as const) {
   test(`${what} is not painted`, async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await copyStored(page);
     const copy = await storedCopy(page);
-    expect(copy).not.toBeNull();
-    // Put in place as the next page begins: leaving this one keeps a fresh copy.
-    await page.addInitScript((c) => localStorage.setItem('menoloFirstScreen', JSON.stringify(c)), { ...copy, ...change });
-    const release = await holdMainScript(page);
-    await page.reload({ waitUntil: 'commit' });
-    // Parsed, with boot.js run; the held main script has not.
-    await page.waitForFunction(() => document.readyState !== 'loading');
-    await expect(page.locator('#app')).toBeEmpty();
-    release();
-    await expect(page.locator('.home-screen')).toBeVisible();
+    const again = await page.context().newPage();
+    await watchForCopy(again);
+    await again.clock.install({ time: FIXED_NOW });
+    await again.addInitScript((c) => localStorage.setItem('menoloFirstScreen', JSON.stringify(c)), { ...copy, ...change });
+    await again.goto('/');
+    await expect(again.locator('.home-screen')).toBeVisible();
+    expect((await seen(again)).painted).toBe(false);
   });
 }

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { daySliceDay, daySliceOf } from '../src/data/daySlice';
 
 export interface DbEntry {
   id: string;
@@ -54,6 +55,18 @@ export const FIXED_NOW = new Date('2025-12-24T10:00:00+01:00');
 
 export async function answerDb(page: Page, body: string): Promise<void> {
   await page.route('**/assets/menolodb.json', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+  // The day's part of it, as the server makes it from the file it serves.
+  await page.route('**/assets/days/*.json', (route: Route) => {
+    const day = daySliceDay(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    let root: unknown;
+    try {
+      root = JSON.parse(body);
+    } catch {
+      root = undefined;
+    }
+    if (day === null || root === undefined) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: daySliceOf(root, day.month, day.day) });
+  });
 }
 
 /** Opens the app on the fixed day; with a database text, that text stands in for the installed one. */

@@ -1,13 +1,28 @@
-// Paints the day list the app showed when it was last left, from the copy it
-// kept then, while the app's own code is still loading: a return to the app
-// shows the day at once. The copy is used only on the day it shows and with
+// Runs before the app's code has loaded. Asks for today's part of the texts
+// database, and paints the day list the app showed when it was last left,
+// from the copy it kept then: a return to the app shows the day at once. The copy is used only on the day it shows and with
 // the build that made it; it is inert until the app draws in its place.
 (function () {
+  var now = new Date();
+  // Today's part of the texts database, fetched beside the app's code: the
+  // app draws the first day from it (and takes this answer).
+  try {
+    var pad = function (n) {
+      return (n < 10 ? '0' : '') + n;
+    };
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'fetch';
+    link.crossOrigin = 'anonymous';
+    link.href = '/assets/days/' + pad(now.getMonth() + 1) + pad(now.getDate()) + '.json';
+    document.head.appendChild(link);
+  } catch {
+    // The app asks for it itself.
+  }
   try {
     var raw = localStorage.getItem('menoloFirstScreen');
     if (!raw) return;
     var copy = JSON.parse(raw);
-    var now = new Date();
     var today = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
     var script = document.querySelector('script[type="module"][src]');
     if (!copy || copy.day !== today || typeof copy.html !== 'string' || !script || copy.build !== script.getAttribute('src')) return;

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
+import { daySliceDay, daySliceOf, daySlicePath } from '../src/data/daySlice';
 import { AppTextFiles, textTypeOf } from './appFiles';
 import { isBelowMinimum, parseVersion } from './appVersion';
 import { LoginLimiter, safeEqual, TokenSigner, type Role, type TokenHolder } from './auth';
@@ -510,6 +511,29 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   }
 
   if (serveApp && appFiles !== undefined) {
+    // The part of the packaged texts database that one day needs
+    // ("/assets/days/1221.json"): the app draws its first day from it while
+    // the whole database is still on its way. Made from the file being served,
+    // so it always matches it; one set per content of that file.
+    let parsed: { hash: string; root: unknown } | null = null;
+    app.get('/assets/days/:file', async (req, reply) => {
+      const day = daySliceDay((req.params as { file: string }).file);
+      const db = day === null ? undefined : await appFiles.find('/assets/menolodb.json');
+      if (day === null || db === undefined) return reply.code(404).send({ error: 'not found' });
+      if (parsed?.hash !== db.hash) {
+        try {
+          parsed = { hash: db.hash, root: JSON.parse(db.bytes.toString('utf8')) };
+        } catch {
+          // Not JSON: the app then reads the whole file and reports it.
+          return reply.code(404).send({ error: 'not found' });
+        }
+      }
+      const part = Buffer.from(daySliceOf(parsed.root, day.month, day.day), 'utf8');
+      void reply.header('Cache-Control', 'no-cache');
+      const name = daySlicePath(day.month, day.day);
+      return sendText(req, reply, smallTexts, `${db.hash}/${name}`, part, 'application/json; charset=utf-8', `"${db.hash}-${name.slice(-9, -5)}"`);
+    });
+
     // A file of the built app: text files from their compressed copy when the
     // client takes it, everything else (and clients without compression) as
     // the file itself.

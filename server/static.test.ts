@@ -168,3 +168,39 @@ describe('compressed app files', () => {
     },
   );
 });
+
+describe('the part of the packaged texts database for one day', () => {
+  const entry = (id: string, calType: string, month: number, day: number) => ({ id, pos: 0, entryType: 'WORLD', calType, month, day, addDays: 0, nextDOW: 0, subj: id, text: '<p>x</p>' });
+  const db = (ids: string[]) =>
+    JSON.stringify({
+      versionNumber: '2',
+      versionDate: '1.1.2026',
+      globalTexts: { prayer: '<p>Gebet</p>' },
+      menolo: [entry('a', 'MONTH_DAY', 12, 21), entry('b', 'MONTH_DAY', 12, 22), entry('e', 'EASTER', 0, 0), ...ids.map((id) => entry(id, 'MONTH_DAY', 12, 21))],
+    });
+  const part = async (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', ...headers } });
+  const ids = (res: { rawPayload: Buffer }) => (JSON.parse(brotliDecompressSync(res.rawPayload).toString('utf8')) as { menolo: { id: string }[] }).menolo.map((e) => e.id);
+
+  it('holds the day, the movable entries and the global texts of the file being served, and follows a new file', async () => {
+    writeFileSync(join(dist, 'assets/menolodb.json'), db([]));
+    const first = await part('/assets/days/1221.json');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(ids(first)).toEqual(['a', 'e']);
+    expect((await part('/assets/days/1221.json', { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304);
+
+    writeFileSync(join(dist, 'assets/menolodb.json'), db(['neu']));
+    const second = await part('/assets/days/1221.json', { 'if-none-match': String(first.headers.etag) });
+    expect(second.statusCode).toBe(200);
+    expect(ids(second)).toEqual(['a', 'e', 'neu']);
+  });
+
+  it.each(['/assets/days/0230.json', '/assets/days/1321.json', '/assets/days/..%2Fmenolodb.json', '/assets/days/1221.js'])('answers %s with 404', async (url) => {
+    expect((await part(url)).statusCode).toBe(404);
+  });
+
+  it('answers 404 while the packaged file is not JSON, so the app reads the whole file and reports it', async () => {
+    writeFileSync(join(dist, 'assets/menolodb.json'), '{"kaputt');
+    expect((await part('/assets/days/1221.json')).statusCode).toBe(404);
+  });
+});

@@ -6,8 +6,8 @@ import './styles/fonts.css';
 import './styles/app.css';
 import { MenoloApp, MenoloAppState } from './app';
 import { DBManager } from './data/dbmanager';
-import { ASSET_DB_PATH } from './data/FileManager';
 import { MenoloConfig } from './data/MenoloConfig';
+import { MenoloDates } from './utils/MenoloDates';
 import './data/reminderSetup';
 import { Settings } from './data/settings';
 import { setPlatform } from './platform/platform';
@@ -19,19 +19,11 @@ import { appDrawn } from './platform/web/lifecycle';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
-/**
- * The texts database is the largest thing start-up waits for: its download
- * starts now, beside the loading of the settings, and the database load later
- * takes the answer from the browser's preload cache.
- */
-function preloadTextsDatabase(url: string): void {
-  if (document.querySelector(`link[rel="preload"][href="${url}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = url;
-  document.head.appendChild(link);
+/** How long a first start waits for the day's part of the texts before it shows the waiting page. */
+const PART_WAIT_MS = 1000;
+
+function delay<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
 
 function errorDetails(e: unknown): string {
@@ -56,7 +48,6 @@ async function main(root: HTMLElement): Promise<void> {
   try {
     const web = createWebPlatform();
     web.debugLog.log('Menolo main is starting...');
-    preloadTextsDatabase(web.assets.url(ASSET_DB_PATH));
     setPlatform(web);
     // The texts load does not wait for the settings: the first day needs it most.
     DBManager.startEarlyLoad();
@@ -72,18 +63,28 @@ async function main(root: HTMLElement): Promise<void> {
   } catch (e) {
     console.error(e);
     if (fromCopy) dropCopy(root);
+    DBManager.partDrawn();
     render(<StartScreen failure={errorDetails(e)} />, root);
     appDrawn();
     return;
   }
-  // The texts have usually been read by now: the day is then drawn at once,
-  // without the waiting page before it. Otherwise (and on a failure) the start
-  // screen waits for the same tasks and shows what they yield.
-  // With the copy of the last day list on screen, the app draws once the day
-  // is ready, without the waiting page in between.
+  // The first day is drawn from its part of the texts when that part came
+  // (the whole database is read after it); otherwise the texts have usually
+  // been read by now and the day is drawn at once, without the waiting page
+  // before it. Otherwise (and on a failure) the start screen waits for the
+  // same tasks and shows what they yield. With the copy of the last day list
+  // on screen, the app draws once the day is ready, without the waiting page.
   const tasks = runStartupTasks();
-  const settled = fromCopy ? await tasks : await Promise.race([tasks, new Promise<null>((resolve) => setTimeout(() => resolve(null), 0))]);
-  if (settled === '') MenoloAppState.isStartupPending = false;
+  const previewDay = await Promise.race([DBManager.preview(), tasks.then(() => null), ...(fromCopy ? [] : [delay(PART_WAIT_MS, null)])]);
+  const fromPart = previewDay !== null && previewDay === MenoloDates.getMenoloDayAsInt();
+  if (fromPart) {
+    MenoloAppState.isStartupPending = false;
+  } else {
+    // Another day comes first: the whole database is read now.
+    DBManager.partDrawn();
+    const settled = fromCopy ? await tasks : await Promise.race([tasks, delay(0, null)]);
+    if (settled === '') MenoloAppState.isStartupPending = false;
+  }
   // Taken away and replaced in the same task: no frame without a day.
   if (fromCopy) dropCopy(root);
   render(
@@ -92,6 +93,15 @@ async function main(root: HTMLElement): Promise<void> {
     </StartupGuard>,
     root,
   );
+  if (fromPart) {
+    DBManager.partDrawn();
+    // The whole database in force: the day is drawn from it (the same), and
+    // everything else may use it. A failure shows the start screen's text.
+    void tasks.then((failure) => {
+      if (failure !== '') MenoloAppState.isStartupPending = true;
+      Settings.redrawAfterUpdate();
+    });
+  }
   performance.mark('menolo-ready');
   appDrawn();
   keepFirstScreen(root, () => MenoloAppState.firstScreenDay());

@@ -2,6 +2,7 @@
 // directory, the downloaded copy with its version file.
 import { platform } from '../platform/platform';
 import { Common } from '../utils/common';
+import { daySlicePath } from './daySlice';
 
 export const ASSET_DB_PATH = 'assets/menolodb.json';
 export const DB_FILE_NAME = 'menolodb.json';
@@ -25,6 +26,19 @@ export class FileManager {
   static async readFile(inDocuments: boolean, isVersionFile: boolean): Promise<string> {
     if (!inDocuments) return platform().assets.readText(ASSET_DB_PATH);
     return (await platform().documents.read(FileManager._name(isVersionFile))) ?? '';
+  }
+
+  /**
+   * The part of the installed asset for one day (what that day's list needs),
+   * or null when there is none to have: the server may not make such parts,
+   * and offline there is no answer.
+   */
+  static async readDaySlice(month: number, day: number): Promise<string | null> {
+    try {
+      return await platform().assets.readText(daySlicePath(month, day));
+    } catch {
+      return null;
+    }
   }
 
   /** Replaces one of the two files in the documents directory. */

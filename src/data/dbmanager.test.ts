@@ -4,6 +4,8 @@ import type { MemoryPlatform } from '../platform/memory';
 import { DailyNotifications } from './DailyNotifications';
 import { DBManager, MenoloVersionInfo } from './dbmanager';
 import { ASSET_DB_PATH, DB_FILE_NAME, VERSION_FILE_NAME } from './FileManager';
+import { daySlicePath } from './daySlice';
+import { XDate } from '../utils/XDate';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB } from './menolodb';
 import { Settings } from './settings';
@@ -94,14 +96,15 @@ describe('loadCurrentMenoloDB: installed or downloaded copy', () => {
 describe('startEarlyLoad: the database load begun before the start screen', () => {
   it('is taken over by initialInit instead of loading a second time', async () => {
     const reads = vi.spyOn(p.assets, 'readText');
+    const databaseReads = () => reads.mock.calls.filter(([path]) => path === ASSET_DB_PATH).length;
     DBManager.startEarlyLoad();
     DBManager.startEarlyLoad();
     expect(await DBManager.initialInit()).toBe('');
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(databaseReads()).toBe(1);
     expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
     // Taken once: a later initialInit loads anew.
     await DBManager.initialInit();
-    expect(reads).toHaveBeenCalledTimes(2);
+    expect(databaseReads()).toBe(2);
   });
 
   it('hands its failure to initialInit', async () => {
@@ -109,6 +112,55 @@ describe('startEarlyLoad: the database load begun before the start screen', () =
     DBManager.startEarlyLoad();
     await Promise.resolve();
     await expect(DBManager.initialInit()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the first day drawn from its part of the texts', () => {
+  const TODAY = new XDate(2025, 12, 21);
+  const PART = daySlicePath(12, 21);
+  const partOf = (ids: string[]) => dbText('10', '1.1.2025', ids);
+
+  it('puts the part in force, and reads the whole database only once the day is drawn', async () => {
+    p.assets.files.set(PART, partOf(['part']));
+    const reads = vi.spyOn(p.assets, 'readText');
+    DBManager.startEarlyLoad(TODAY);
+    expect(await DBManager.preview()).toBe(TODAY.ymd);
+    expect(DBManager.previewDay).toBe(TODAY.ymd);
+    expect(MenoloDB.getMenoloEntryByID('part')).not.toBeNull();
+    expect(reads.mock.calls.map(([path]) => path)).toEqual([PART]);
+
+    DBManager.partDrawn();
+    expect(await DBManager.initialInit()).toBe('');
+    expect(DBManager.previewDay).toBeNull();
+    expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
+  });
+
+  it.each([
+    ['there is no part', null, false],
+    ['the part cannot be read', '{"kaputt', false],
+    ['a downloaded database is in use', partOf(['part']), true],
+  ])('is not used when %s: the whole database is', async (_name, part, downloaded) => {
+    if (part !== null) p.assets.files.set(PART, part);
+    if (downloaded) {
+      p.documents.files.set(VERSION_FILE_NAME, versionFile('12', '1.6.2025'));
+      p.documents.files.set(DB_FILE_NAME, DOWNLOAD);
+    }
+    DBManager.startEarlyLoad(TODAY);
+    expect(await DBManager.preview()).toBeNull();
+    expect(await DBManager.initialInit()).toBe('');
+    expect(DBManager.previewDay).toBeNull();
+    expect(MenoloDB.getMenoloEntryByID('part')).toBeNull();
+    expect(MenoloDB.getMenoloEntryByID(downloaded ? 'dl1' : 'asset')).not.toBeNull();
+  });
+
+  it('gives way to the start screen when the whole database cannot be read after it', async () => {
+    p.assets.files.set(PART, partOf(['part']));
+    p.assets.files.set(ASSET_DB_PATH, dbText('10', '1.1.2025', ['asset'], ',"menolo":{}'));
+    DBManager.startEarlyLoad(TODAY);
+    expect(await DBManager.preview()).toBe(TODAY.ymd);
+    DBManager.partDrawn();
+    await expect(DBManager.initialInit()).rejects.toThrow(TypeError);
+    expect(DBManager.previewDay).toBeNull();
   });
 });
 

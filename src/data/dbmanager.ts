@@ -3,6 +3,7 @@
 // (version request, download, activation) lives beside the start-up choice.
 import { platform } from '../platform/platform';
 import { Common } from '../utils/common';
+import { XDate } from '../utils/XDate';
 import { FileManager } from './FileManager';
 import { MenoloConfig } from './MenoloConfig';
 import { MenoloDB, type MenoloDBContent } from './menolodb';
@@ -13,6 +14,9 @@ import { Search } from './search';
 import { versionState, type MenoloVersionInfo } from './versionInfo';
 
 export { MenoloVersionInfo } from './versionInfo';
+
+/** How long the day's part is waited for before the whole database is read instead. */
+const PART_WAIT_MS = 1000;
 
 export const DELETING_DOWNLOAD_FILES = 'Deleting download files because they caused above exception.';
 
@@ -52,14 +56,79 @@ export class DBManager {
    * Begins choosing and loading the database at once, while the settings and
    * the configuration are still being read: the first day needs only the
    * texts, and nothing in the choice depends on the settings. initialInit
-   * waits for this load instead of starting another one.
+   * waits for this load instead of starting another one. The part of the
+   * asset for `today` is asked for beside it (see `preview`).
    */
-  static startEarlyLoad(): void {
+  static startEarlyLoad(today: XDate = XDate.today()): void {
     if (DBManager._earlyLoad !== null) return;
-    const load = DBManager.loadCurrentMenoloDB();
+    const part = FileManager.readDaySlice(today.month(), today.day());
+    const load = DBManager.loadCurrentMenoloDB({ day: today, part });
     // The failure is reported where initialInit awaits it.
     void load.catch(() => undefined);
     DBManager._earlyLoad = load;
+  }
+
+  /**
+   * The day (yyyymmdd) whose part of the texts is in force while the whole
+   * database is still on its way or not yet read; null otherwise. Only that
+   * day's lists are complete then.
+   */
+  static previewDay: number | null = null;
+
+  private static _previewSettled: ((day: number | null) => void) | null = null;
+  private static _preview: Promise<number | null> = Promise.resolve(null);
+
+  /**
+   * Resolves with the day whose part is in force for a first drawing, or
+   * with null when there is none: no part, a downloaded database in use (the
+   * part is the asset's), or the whole database was read first.
+   */
+  static preview(): Promise<number | null> {
+    return DBManager._preview;
+  }
+
+  private static _partDrawn: (() => void) | null = null;
+
+  /**
+   * Called by the start once it has drawn the first day from the part, or has
+   * decided not to (another day is shown first): the whole database is read then.
+   */
+  static partDrawn(): void {
+    DBManager._partDrawn?.();
+    DBManager._partDrawn = null;
+  }
+
+  private static _settlePreview(day: number | null): void {
+    DBManager._previewSettled?.(day);
+    DBManager._previewSettled = null;
+  }
+
+  /**
+   * Puts the day's part in force when it is the asset's texts that will be
+   * used, then waits until the app has drawn from it (`partDrawn`): reading
+   * the whole database, which is many times larger, comes after the first
+   * day is on screen. A part that does not come within a second is not
+   * waited for.
+   */
+  private static async _usePart(
+    preview: { day: XDate; part: Promise<string | null> },
+    inDocuments: Promise<boolean[]>,
+  ): Promise<void> {
+    const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PART_WAIT_MS));
+    const part = await Promise.race([preview.part, late]);
+    const documents = await inDocuments.catch(() => null);
+    if (part === null || documents === null || documents.some((exists) => exists)) return DBManager._settlePreview(null);
+    try {
+      MenoloDB.activate(MenoloDB.readDB(part));
+    } catch (e) {
+      platform().debugLog.log('day part: ' + errorText(e));
+      return DBManager._settlePreview(null);
+    }
+    const drawn = new Promise<void>((resolve) => (DBManager._partDrawn = resolve));
+    DBManager.previewDay = preview.day.ymd;
+    DBManager._settlePreview(preview.day.ymd);
+    await drawn;
+    await new Promise<void>((resolve) => platform().lifecycle.afterPaint(resolve));
   }
 
   /**
@@ -70,7 +139,19 @@ export class DBManager {
    * well and the asset is loaded instead, so a bad download never stops the
    * start. Only a failing asset raises (the start screen shows it).
    */
-  static async loadCurrentMenoloDB(): Promise<string> {
+  static async loadCurrentMenoloDB(preview?: { day: XDate; part: Promise<string | null> }): Promise<string> {
+    if (!preview) return DBManager._loadCurrent(null);
+    DBManager._preview = new Promise<number | null>((resolve) => (DBManager._previewSettled = resolve));
+    try {
+      return await DBManager._loadCurrent(preview);
+    } finally {
+      // The whole database is in force now, or the load failed.
+      DBManager.previewDay = null;
+      DBManager._settlePreview(null);
+    }
+  }
+
+  private static async _loadCurrent(preview: { day: XDate; part: Promise<string | null> } | null): Promise<string> {
     const info = DBManager.mMenoloVersionInfo;
     info.useDownloadedDB = false;
     DBManager.editingCopyInUse = false;
@@ -79,6 +160,9 @@ export class DBManager {
     // (A failing asset is what is reported, whatever the other look yields.)
     const inDocuments = Promise.all([FileManager.existsInDocuments(true), FileManager.existsInDocuments(false)]);
     void inDocuments.catch(() => undefined);
+    // With a part for the first day, the whole file is read only after that
+    // day is drawn: taking in its text costs the page's main thread too.
+    if (preview) await DBManager._usePart(preview, inDocuments);
     const assetText = await FileManager.readFile(false, false);
     const assetDates: string[] = [];
     info.installedTextVersion = Common.getVersionFromJsonString(assetText, assetDates);

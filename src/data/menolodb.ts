@@ -5,10 +5,10 @@ import { CalendarUtils } from '../utils/calendar';
 import { Common } from '../utils/common';
 import { XDate } from '../utils/XDate';
 import { FinalPrayer } from './FinalPrayer';
+import { SAINT_JOSEPH_ID } from './daySlice';
 import { MenoloEntry, MenoloEntryCalType, MenoloEntryType } from './MenoloEntry';
 
-/** The feast of Saint Joseph, which moves by its own rule. */
-export const SAINT_JOSEPH_ID = '3429';
+export { SAINT_JOSEPH_ID };
 
 const GLOBAL_TEXT_TITLES: ReadonlyMap<string, string> = new Map([
   ['prayer', 'Gebet'],

@@ -281,6 +281,9 @@ export class MemoryLifecycle implements Lifecycle {
   whenIdle(run: () => void): void {
     run();
   }
+  afterPaint(run: () => void): void {
+    run();
+  }
 }
 
 export class MemoryPackageInfo implements PackageInfo {

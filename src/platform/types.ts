@@ -164,6 +164,8 @@ export interface Lifecycle {
   onResumed(handler: () => void): () => void;
   /** Runs `run` once the app has time: on a loading page, after its first paints. */
   whenIdle(run: () => void): void;
+  /** Runs `run` in a task of its own once the next frame has been painted (soon, too, on a hidden page). */
+  afterPaint(run: () => void): void;
 }
 
 export interface PackageInfo {

@@ -100,6 +100,8 @@ describe('moving the day', () => {
     const { container, getByLabelText } = render(<HomeScreen />);
     const page = container.querySelector<HTMLElement>('[data-scroll-area]')!;
     page.scrollTop = 120;
+    // A browser reports the new position with a scroll event; the test DOM does not.
+    fireEvent.scroll(page);
     fireEvent.click(container.querySelector('.entry-card a[href="f"] img')!);
     await waitFor(() => expect(container.querySelector('.entry-card a[href="f"] img')!.getAttribute('src')).toContain('red'));
     expect(page.scrollTop).toBe(120);

@@ -5,6 +5,7 @@
 // read-aloud, the keyboard and the jump to a search result).
 import type { VNode } from 'preact';
 import { buildConfig } from '../buildConfig';
+import { DBManager } from '../data/dbmanager';
 import { EventHelper } from '../data/EventHelper';
 import { MenoloConfig } from '../data/MenoloConfig';
 import { MenoloEntryType, type MenoloEntry } from '../data/MenoloEntry';
@@ -12,6 +13,7 @@ import { MenoloDB } from '../data/menolodb';
 import { Search } from '../data/search';
 import { Settings } from '../data/settings';
 import { ShareSaint } from '../data/ShareSaint';
+import { LOADING_TEXT } from '../screens/start_screen';
 import { CalendarUtils } from '../utils/calendar';
 import { CardRecords, type ReadableEntry, type ScrollTarget } from '../utils/cardRecords';
 import { Common } from '../utils/common';
@@ -106,6 +108,15 @@ export class MenoloList {
   static buildMainWidgets(refresh: Refresh): VNode[] {
     CardRecords.reset();
     MenoloList._builtTextLength = 0;
+    // The start drew the first day from that day's part of the texts; another
+    // day waits for the whole database, which follows at once.
+    if (DBManager.previewDay !== null && DBManager.previewDay !== MenoloDates.getMenoloDayAsInt()) {
+      return [
+        <div key="loading" class="day-loading">
+          <span class="spinner" role="progressbar" aria-label={LOADING_TEXT} />
+        </div>,
+      ];
+    }
     const list: VNode[] = [];
     const config = MenoloConfig.menoloConfig;
     for (const type of CALENDAR_ORDER) {

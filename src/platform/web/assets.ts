@@ -8,6 +8,9 @@ import { WebLifecycle } from './lifecycle';
  */
 export const ASSET_CACHE = 'menolo-assets';
 
+/** The asset the service worker answers from that cache (the texts database); the others it does not keep. */
+const OFFLINE_ASSET = 'menolodb.json';
+
 /** Assets served with the app under its base address ("assets/menolodb.json"). */
 export class WebPackagedAssets implements PackagedAssets {
   constructor(private readonly base = import.meta.env.BASE_URL) {}
@@ -16,10 +19,10 @@ export class WebPackagedAssets implements PackagedAssets {
     const res = await fetch(url);
     if (!res.ok) throw new Error(`Asset ${path} nicht gefunden (HTTP ${res.status})`);
     const text = await res.text();
-    // Before a service worker serves this page (the first visit), the answer
-    // is kept for it here: one download serves the app now and offline later.
+    // Before a service worker serves this page (the first visit), the texts
+    // database is kept for it here: one download serves the app now and offline later.
     // Written once the browser is idle, so the first day is drawn first.
-    if (typeof caches !== 'undefined' && !navigator.serviceWorker?.controller) {
+    if (path.endsWith(OFFLINE_ASSET) && typeof caches !== 'undefined' && !navigator.serviceWorker?.controller) {
       const headers: Record<string, string> = {};
       for (const name of ['content-type', 'etag', 'last-modified']) {
         const value = res.headers.get(name);

@@ -1,7 +1,10 @@
 // The copy of the app's first screen that public/boot.js paints at the next
-// start, before the app's code has loaded. Kept when the page is hidden or
-// left, while it shows the day list of the day it is; otherwise removed, so
-// that a copy never shows something the app would not show first.
+// start, before the app's code has loaded. Kept soon after the start and when
+// the page is hidden or left, while it shows the day list of the day it is;
+// otherwise removed, so that a copy never shows something the app would not
+// show first.
+
+import { WebLifecycle } from './lifecycle';
 
 /** The storage key; public/boot.js reads the same one. */
 export const FIRST_SCREEN_KEY = 'menoloFirstScreen';
@@ -52,6 +55,10 @@ export function keepFirstScreen(root: HTMLElement, dayShown: () => number | null
     if (document.visibilityState === 'hidden') keep();
   });
   window.addEventListener('pagehide', keep);
+  // Once soon after the start as well: a phone may end a page in the
+  // background without telling it, and the storage takes a moment to pass a
+  // write on to a page that follows at once.
+  new WebLifecycle().whenIdle(keep);
 }
 
 /**

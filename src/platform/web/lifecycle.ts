@@ -18,6 +18,18 @@ export class WebLifecycle implements Lifecycle {
       else setTimeout(run, 500);
     });
   }
+  afterPaint(run: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      run();
+    };
+    // A task queued from the frame's animation callback runs once that frame
+    // is painted; a hidden page paints no frames, and the timer stands in.
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, 250);
+  }
 }
 
 let markDrawn!: () => void;
