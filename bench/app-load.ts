@@ -6,6 +6,8 @@
 //    same origin, cold (a fresh browser profile) and warm (the page loaded
 //    again), on the shipped database and on the generated full-size (~5 MB)
 //    one (target: app ≤ 1.5 × bare in all four);
+//  - the floor of that ratio: a static page holding the app's first screen as
+//    drawn (no script), against the same bare page;
 //  - a day change by key, from the input event to the next paint, on the
 //    generated database (target < 50 ms);
 //  - the bytes on the wire at a cold and a warm start of the shipped app, as
@@ -61,6 +63,18 @@ export interface StartFigures {
   warmRatio: number;
 }
 
+/**
+ * A static page holding the app's first screen as drawn (no script, the same
+ * style sheets and fonts) against the bare page: what any start that paints
+ * this screen costs at least, cold and warm (medians of the per-load ratios).
+ */
+export interface FloorFigures {
+  coldMs: number;
+  warmMs: number;
+  coldRatio: number;
+  warmRatio: number;
+}
+
 export interface OfflineFigures {
   databaseBytes: number;
   /** Requests for the database on the first visit, the service worker's included (target 1). */
@@ -93,6 +107,7 @@ export interface AppLoadFigures {
   wireColdBytes: number;
   wireWarmBytes: number;
   offline: OfflineFigures[];
+  floor: FloorFigures;
   /** The JavaScript the start page loads, gzipped (bytes). */
   jsGzipBytes: number;
   /** All JavaScript of the build with the screens loaded later, gzipped (bytes). */
@@ -346,6 +361,47 @@ async function measureStart(browser: Browser, origin: string, databaseBytes: num
   };
 }
 
+const FLOOR_PAGE = '/__bench/first-screen.html';
+
+/** The static copy of the app's first screen (see FloorFigures), written beside the bare page. */
+async function writeFloorPage(browser: Browser, s: Served): Promise<void> {
+  const a = await slowContext(browser, 1);
+  try {
+    await reported(a.page, 'painted', () => a.page.goto(s.origin + '/'));
+    await a.page.waitForTimeout(1000);
+    const html = await a.page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')) el.remove();
+      return '<!doctype html>' + doc.outerHTML;
+    });
+    writeFileSync(join(s.distCopy, FLOOR_PAGE), html);
+  } finally {
+    await a.context.close();
+  }
+}
+
+async function measureFloor(browser: Browser, s: Served, o: AppLoadOptions): Promise<FloorFigures> {
+  await writeFloorPage(browser, s);
+  const page = { cold: [] as number[], warm: [] as number[] };
+  const ratios = { cold: [] as number[], warm: [] as number[] };
+  for (let i = 0; i < o.loads; i++) {
+    const b = await slowContext(browser, o.cpuSlowdown);
+    const bareCold = await reported(b.page, 'parsed', () => b.page.goto(s.origin + BARE_PAGE));
+    const bareWarm = await reported(b.page, 'parsed', () => b.page.reload());
+    await b.context.close();
+    const f = await slowContext(browser, o.cpuSlowdown);
+    const cold = await reported(f.page, 'painted', () => f.page.goto(s.origin + FLOOR_PAGE));
+    await f.page.waitForTimeout(500);
+    const warm = await reported(f.page, 'painted', () => f.page.reload());
+    await f.context.close();
+    page.cold.push(cold);
+    page.warm.push(warm);
+    ratios.cold.push(cold / bareCold);
+    ratios.warm.push(warm / bareWarm);
+  }
+  return { coldMs: median(page.cold), warmMs: median(page.warm), coldRatio: median(ratios.cold), warmRatio: median(ratios.warm) };
+}
+
 async function measureDayChange(browser: Browser, origin: string, o: AppLoadOptions): Promise<number[]> {
   const a = await slowContext(browser, o.cpuSlowdown);
   try {
@@ -502,6 +558,7 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
   try {
     const shippedStart = await measureStart(browser, shipped.origin, shippedBytes, o);
     const generatedStart = await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o);
+    const floor = await measureFloor(browser, shipped, o);
     const keys = await measureDayChange(browser, generated.origin, o);
     const wire = await measureWire(browser, shipped.origin);
     const offline = [
@@ -522,6 +579,7 @@ export async function runAppLoadBench(options: Partial<AppLoadOptions> = {}): Pr
       wireColdBytes: wire.cold,
       wireWarmBytes: wire.warm,
       offline,
+      floor,
       jsGzipBytes: sizes.startup,
       jsAllGzipBytes: sizes.all,
       cssGzipBytes: sizes.css,
@@ -571,6 +629,7 @@ export function reportAppLoad(f: AppLoadFigures): void {
     ['CPU slow-down', `${f.cpuSlowdown}×`],
     ...start('shipped database', f.shipped),
     ...start('generated database', f.generated),
+    ['static copy of the first screen vs bare (the floor)', `cold ${f.floor.coldMs.toFixed(0)} ms, ratio ${f.floor.coldRatio.toFixed(2)}; warm ${f.floor.warmMs.toFixed(0)} ms, ratio ${f.floor.warmRatio.toFixed(2)}`],
     ['day change by key → paint', `median ${f.dayChangeMedianMs.toFixed(1)} ms, p90 ${f.dayChangeP90Ms.toFixed(1)} ms (target < 50: ${ok(f.targets.dayChange)})`],
     ['bytes on the wire at start', `cold ${kb(f.wireColdBytes)}, warm ${kb(f.wireWarmBytes)}`],
     ...f.offline.map((x): [string, string] => [
