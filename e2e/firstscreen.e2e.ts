@@ -1,7 +1,8 @@
-// A return to the app paints the day list of the last visit from a copy kept
-// then, before the app's code has loaded; the app then draws in its place.
+// The first day on screen before the whole texts database: drawn from that
+// day's part of it, or, on a return to the app, painted from a copy of the
+// day list kept at the last visit before the app's code has loaded.
 import { expect, test, type Page } from '@playwright/test';
-import { dateText, FIXED_NOW, openApp } from './helpers';
+import { answerDb, card, dateText, FIXED_NOW, fixtureDb, openApp } from './helpers';
 
 interface Seen {
   /** The copy was painted into the app's element. */
@@ -101,3 +102,26 @@ for (const [what, change] of [
     expect((await seen(again)).painted).toBe(false);
   });
 }
+
+test('the first day is drawn from its part while the whole database is held back; another day waits for it', async ({ page }) => {
+  await page.clock.install({ time: FIXED_NOW });
+  await answerDb(page, fixtureDb());
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/menolodb.json', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(card(page, 'Hl. Adam und Eva')).toBeVisible();
+  await expect(card(page, 'Hl. Irmina')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
+  await expect(dateText(page)).toHaveText('Do, 25. Dez 2025');
+  await expect(page.locator('.day-column').getByRole('progressbar', { name: 'Loading Menolo...' })).toBeVisible();
+  await expect(page.locator('.entry-card')).toHaveCount(0);
+
+  release();
+  await expect(card(page, 'Hochfest der Geburt des Herrn')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
