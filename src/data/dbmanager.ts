@@ -139,7 +139,20 @@ export class DBManager {
    * well and the asset is loaded instead, so a bad download never stops the
    * start. Only a failing asset raises (the start screen shows it).
    */
-  static async loadCurrentMenoloDB(preview?: { day: XDate; part: Promise<string | null> }): Promise<string> {
+  static loadCurrentMenoloDB(preview?: { day: XDate; part: Promise<string | null> }): Promise<string> {
+    const load = DBManager._loadChosen(preview);
+    DBManager._startLoad = load;
+    return load;
+  }
+
+  /**
+   * The latest start-up load. An update waits for it: the versions it compares
+   * are known only then, and a load that ended after an update would put the
+   * older texts back in force.
+   */
+  private static _startLoad: Promise<string> = Promise.resolve('');
+
+  private static async _loadChosen(preview?: { day: XDate; part: Promise<string | null> }): Promise<string> {
     if (!preview) return DBManager._loadCurrent(null);
     DBManager._preview = new Promise<number | null>((resolve) => (DBManager._previewSettled = resolve));
     try {
@@ -276,6 +289,8 @@ export class DBManager {
    * one message. A version answer that is no version raises.
    */
   static async downloadAndActivate(messages: string[], showAlreadyInstalled: boolean): Promise<void> {
+    // A failed start-up load is the start screen's to report.
+    await DBManager._startLoad.catch(() => undefined);
     const info = DBManager.mMenoloVersionInfo;
     const versionResult = await Downloader.downloadFile(true, 0);
     if (!versionResult.isOk || versionResult.body === null) {

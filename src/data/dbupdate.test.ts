@@ -53,6 +53,24 @@ function serve(version: number | string, db: string | Error, date = '01.12.2026'
 
 const subjOn1Jan = () => MenoloDB.getMenoloOfDay(MenoloEntryType.WORLD, new XDate(2026, 1, 1)).map((e) => e.subj);
 
+describe('an update during the start-up load', () => {
+  it('waits for that load, so the newer texts stay in force', async () => {
+    // The start draws its first day from the day's part and reads the whole
+    // database only after that: the update comes in between.
+    p.assets.files.set('assets/days/0101.json', textsDb(1, '21.12.2026', 2_000, 'Teil'));
+    DBManager.startEarlyLoad(new XDate(2026, 1, 1));
+    expect(await DBManager.preview()).toBe(20260101);
+    serve(2, textsDb(2, '01.12.2026', 150_000, 'Neu'));
+    const update = DBManager.dbInit(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    DBManager.partDrawn();
+    expect(await DBManager.initialInit()).toBe('');
+    await update;
+    expect(subjOn1Jan()).toEqual(['Neu']);
+    expect(DBManager.mMenoloVersionInfo.useDownloadedDB).toBe(true);
+  });
+});
+
 describe('DBManager.dbInit', () => {
   it('activates a newer version, stores the database before its version file, and reports it', async () => {
     serve(2, textsDb(2, '01.12.2026', 150_000, 'Neu'));
