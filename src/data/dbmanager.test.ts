@@ -153,6 +153,20 @@ describe('the first day drawn from its part of the texts', () => {
     expect(MenoloDB.getMenoloEntryByID(downloaded ? 'dl1' : 'asset')).not.toBeNull();
   });
 
+  it('is not put in force when the start has already gone on without it', async () => {
+    let answer!: (text: string) => void;
+    const slow = new Promise<string>((resolve) => (answer = resolve));
+    const read = p.assets.readText.bind(p.assets);
+    vi.spyOn(p.assets, 'readText').mockImplementation((path) => (path === PART ? slow : read(path)));
+    DBManager.startEarlyLoad(TODAY);
+    // The start drew without it (it waited long enough, or another day came first).
+    DBManager.partDrawn();
+    answer(partOf(['part']));
+    expect(await DBManager.initialInit()).toBe('');
+    expect(await DBManager.preview()).toBeNull();
+    expect(MenoloDB.getMenoloEntryByID('asset')).not.toBeNull();
+  });
+
   it('gives way to the start screen when the whole database cannot be read after it', async () => {
     p.assets.files.set(PART, partOf(['part']));
     p.assets.files.set(ASSET_DB_PATH, dbText('10', '1.1.2025', ['asset'], ',"menolo":{}'));

@@ -94,9 +94,13 @@ export class DBManager {
    * decided not to (another day is shown first): the whole database is read then.
    */
   static partDrawn(): void {
+    DBManager._partDone = true;
     DBManager._partDrawn?.();
     DBManager._partDrawn = null;
   }
+
+  /** The start has drawn, or will not draw, from the part (see partDrawn). */
+  private static _partDone = false;
 
   private static _settlePreview(day: number | null): void {
     DBManager._previewSettled?.(day);
@@ -117,7 +121,8 @@ export class DBManager {
     const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PART_WAIT_MS));
     const part = await Promise.race([preview.part, late]);
     const documents = await inDocuments.catch(() => null);
-    if (part === null || documents === null || documents.some((exists) => exists)) return DBManager._settlePreview(null);
+    // Too late when the start has already gone on without it.
+    if (part === null || documents === null || documents.some((exists) => exists) || DBManager._partDone) return DBManager._settlePreview(null);
     try {
       MenoloDB.activate(MenoloDB.readDB(part));
     } catch (e) {
@@ -154,6 +159,7 @@ export class DBManager {
 
   private static async _loadChosen(preview?: { day: XDate; part: Promise<string | null> }): Promise<string> {
     if (!preview) return DBManager._loadCurrent(null);
+    DBManager._partDone = false;
     DBManager._preview = new Promise<number | null>((resolve) => (DBManager._previewSettled = resolve));
     try {
       return await DBManager._loadCurrent(preview);
