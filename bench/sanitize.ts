@@ -5,14 +5,10 @@
 //  - cold: the first texts with markup in a fresh page, as at start-up (set-up
 //    of the sanitiser and first runs of its code included).
 //   npx tsx bench/sanitize.ts   (MENOLO_BENCH_SLOWDOWN=1 for an unslowed run)
-import { build } from 'esbuild';
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { databaseTexts, sanitizerBundle } from '../e2e/sanitizerBundle';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SLOWDOWN = Number(process.env.MENOLO_BENCH_SLOWDOWN ?? 4);
 const ROUNDS = 15;
 const COLD_TEXTS = 6;
@@ -23,42 +19,6 @@ type Way = 'native' | 'purify';
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-function databaseTexts(): string[] {
-  const db = JSON.parse(readFileSync(join(ROOT, 'assets/menolodb.json'), 'utf8')) as {
-    globalTexts: Record<string, string>;
-    menolo: Record<string, unknown>[];
-  };
-  const texts: string[] = [];
-  for (const e of db.menolo) {
-    for (const key of ['text', 'iText', 'prayer', 'tip', 'imgLicHtml']) if (typeof e[key] === 'string') texts.push(e[key]);
-  }
-  texts.push(...Object.values(db.globalTexts));
-  return texts;
-}
-
-async function sanitizerBundle(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `
-        import { sanitizeNatively, sanitizeWithDomPurify } from './src/widgets/html_view';
-        import { setPlatform } from './src/platform/platform';
-        setPlatform({ assets: { url: (path) => '/' + path } });
-        window.__sanitizers = { native: sanitizeNatively, purify: sanitizeWithDomPurify };
-      `,
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    jsx: 'automatic',
-    jsxImportSource: 'preact',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
 }
 
 async function freshPage(browser: Browser, bundle: string): Promise<Page> {

@@ -5,51 +5,7 @@
 // bundle of html_view.tsx built for this test only; the app itself exposes
 // nothing.
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Sanitizers {
-  native(html: string): string | null;
-  purify(html: string): string;
-  /** What an HtmlView of the text holds, shown straight away or prepared first. */
-  shown(html: string, prepared: boolean): string;
-}
-
-async function sanitizerBundle(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `
-        import { h, render } from 'preact';
-        import { HtmlView, prepareHtml, sanitizeNatively, sanitizeWithDomPurify } from './src/widgets/html_view';
-        import { setPlatform } from './src/platform/platform';
-        setPlatform({ assets: { url: (path) => '/' + path } });
-        function shown(html, prepared) {
-          if (prepared) prepareHtml(html);
-          const host = document.createElement('div');
-          render(h(HtmlView, { html }), host);
-          const out = host.querySelector('.html-view').innerHTML;
-          render(null, host);
-          return out;
-        }
-        window.__sanitizers = { native: sanitizeNatively, purify: sanitizeWithDomPurify, shown };
-      `,
-      resolveDir: ROOT,
-      loader: 'tsx',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    jsx: 'automatic',
-    jsxImportSource: 'preact',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
+import { databaseTexts, sanitizerBundle, type Sanitizers } from './sanitizerBundle';
 
 let bundle: Promise<string> | null = null;
 
@@ -69,19 +25,6 @@ function bothWays(page: Page, texts: string[]): Promise<[string | null, string][
     const s = (window as unknown as { __sanitizers: Sanitizers }).__sanitizers;
     return list.map((t): [string | null, string] => [s.native(t), s.purify(t)]);
   }, texts);
-}
-
-function databaseTexts(): string[] {
-  const db = JSON.parse(readFileSync(join(ROOT, 'assets/menolodb.json'), 'utf8')) as {
-    globalTexts: Record<string, string>;
-    menolo: Record<string, unknown>[];
-  };
-  const texts: string[] = [];
-  for (const e of db.menolo) {
-    for (const key of ['text', 'iText', 'prayer', 'tip', 'imgLicHtml']) if (typeof e[key] === 'string') texts.push(e[key]);
-  }
-  texts.push(...Object.values(db.globalTexts));
-  return texts;
 }
 
 test('every text of the database comes out of the browser sanitizer exactly as out of DOMPurify', async ({ page }) => {

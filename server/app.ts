@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, readFile } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
-import { daySliceDay, daySliceOf, daySlicePath } from '../src/data/daySlice';
+import { daySliceDay, daySliceOf } from '../src/data/daySlice';
 import { AppTextFiles, textTypeOf } from './appFiles';
 import { isBelowMinimum, parseVersion } from './appVersion';
 import { LoginLimiter, safeEqual, TokenSigner, type Role, type TokenHolder } from './auth';
@@ -517,7 +517,8 @@ export function buildServer(config: ServerConfig): FastifyInstance {
     // so it always matches it; one set per content of that file.
     let parsed: { hash: string; root: unknown } | null = null;
     app.get('/assets/days/:file', async (req, reply) => {
-      const day = daySliceDay((req.params as { file: string }).file);
+      const file = (req.params as { file: string }).file;
+      const day = daySliceDay(file);
       const db = day === null ? undefined : await appFiles.find('/assets/menolodb.json');
       if (day === null || db === undefined) return reply.code(404).send({ error: 'not found' });
       if (parsed?.hash !== db.hash) {
@@ -530,8 +531,7 @@ export function buildServer(config: ServerConfig): FastifyInstance {
       }
       const part = Buffer.from(daySliceOf(parsed.root, day.month, day.day), 'utf8');
       void reply.header('Cache-Control', 'no-cache');
-      const name = daySlicePath(day.month, day.day);
-      return sendText(req, reply, smallTexts, `${db.hash}/${name}`, part, 'application/json; charset=utf-8', `"${db.hash}-${name.slice(-9, -5)}"`);
+      return sendText(req, reply, smallTexts, `${db.hash}/${file}`, part, 'application/json; charset=utf-8', `"${db.hash}-${file.slice(0, 4)}"`);
     });
 
     // A file of the built app: text files from their compressed copy when the

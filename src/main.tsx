@@ -19,9 +19,6 @@ import { appDrawn } from './platform/web/lifecycle';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 
-/** How long a first start waits for the day's part of the texts before it shows the waiting page. */
-const PART_WAIT_MS = 1000;
-
 function delay<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
@@ -75,7 +72,8 @@ async function main(root: HTMLElement): Promise<void> {
   // same tasks and shows what they yield. With the copy of the last day list
   // on screen, the app draws once the day is ready, without the waiting page.
   const tasks = runStartupTasks();
-  const previewDay = await Promise.race([DBManager.preview(), tasks.then(() => null), ...(fromCopy ? [] : [delay(PART_WAIT_MS, null)])]);
+  // (The part is waited for at most a second: the texts load gives up on it then.)
+  const previewDay = await Promise.race([DBManager.preview(), tasks.then(() => null)]);
   const fromPart = previewDay !== null && previewDay === MenoloDates.getMenoloDayAsInt();
   if (fromPart) {
     MenoloAppState.isStartupPending = false;

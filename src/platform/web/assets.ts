@@ -1,5 +1,5 @@
 import type { PackagedAssets } from '../types';
-import { WebLifecycle } from './lifecycle';
+import { whenIdle } from './lifecycle';
 
 /**
  * The cache in which the app keeps the packaged files it downloaded itself;
@@ -28,7 +28,7 @@ export class WebPackagedAssets implements PackagedAssets {
         const value = res.headers.get(name);
         if (value !== null) headers[name] = value;
       }
-      new WebLifecycle().whenIdle(() => void keepForOffline(url, new Response(text, { status: 200, headers })));
+      whenIdle(() => void keepForOffline(url, new Response(text, { status: 200, headers })));
     }
     return text;
   }

@@ -4,7 +4,7 @@
 // otherwise removed, so that a copy never shows something the app would not
 // show first.
 
-import { WebLifecycle } from './lifecycle';
+import { whenIdle } from './lifecycle';
 
 /** The storage key; public/boot.js reads the same one. */
 export const FIRST_SCREEN_KEY = 'menoloFirstScreen';
@@ -58,7 +58,7 @@ export function keepFirstScreen(root: HTMLElement, dayShown: () => number | null
   // Once soon after the start as well: a phone may end a page in the
   // background without telling it, and the storage takes a moment to pass a
   // write on to a page that follows at once.
-  new WebLifecycle().whenIdle(keep);
+  whenIdle(keep);
 }
 
 /**

@@ -10,13 +10,7 @@ export class WebLifecycle implements Lifecycle {
     return () => document.removeEventListener('visibilitychange', listener);
   }
   whenIdle(run: () => void): void {
-    // After the app's first drawing: a loading page is idle too while it
-    // waits for its stored files. The timeout bounds the wait on a page that
-    // is never idle.
-    void drawn.then(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-      else setTimeout(run, 500);
-    });
+    whenIdle(run);
   }
   afterPaint(run: () => void): void {
     let done = false;
@@ -34,6 +28,18 @@ export class WebLifecycle implements Lifecycle {
 
 let markDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
+/**
+ * Runs `run` once the browser has time after the app's first drawing: a
+ * loading page is idle too while it waits for its stored files. The timeout
+ * bounds the wait on a page that is never idle.
+ */
+export function whenIdle(run: () => void): void {
+  void drawn.then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 500);
+  });
+}
 
 /** Called once the app has drawn its first screen: work held for idle time may start. */
 export function appDrawn(): void {
