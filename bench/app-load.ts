@@ -179,14 +179,27 @@ function bundleSizes(): { startup: number; all: number; css: number } {
 // day list; a task after the frame would also count the work the app queued
 // for after that paint), and the frame painted after each key press: a task
 // queued from the frame's animation callback, ahead of anything the app
-// queues, runs once that frame has been painted. (A text, not a function:
-// the TypeScript loader would wrap a function in helpers the page does not have.)
+// queues, runs once that frame has been painted. An entry whose element is
+// gone by the time it is reported counts when the copy of the last day list
+// was painted (boot.js marks it with data-copy): the app has replaced that
+// copy, and nothing else of the page is taken away during a start. (A text,
+// not a function: the TypeScript loader would wrap a function in helpers the
+// page does not have.)
 const INSTRUMENT = `
   window.__keyToPaint = [];
   const afterPaint = (run) => requestAnimationFrame(() => setTimeout(run, 0));
+  let copyPainted = false;
+  const copyWatch = new MutationObserver(() => {
+    if (document.querySelector('#app[data-copy]')) {
+      copyPainted = true;
+      copyWatch.disconnect();
+    }
+  });
+  copyWatch.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-copy'] });
   new PerformanceObserver((list, observer) => {
     for (const e of list.getEntries()) {
-      if (window.__dayListPainted === undefined && e.element && e.element.closest('.day-column')) {
+      const inDayList = e.element ? e.element.closest('.day-column') !== null : copyPainted;
+      if (window.__dayListPainted === undefined && inDayList) {
         window.__dayListPainted = e.renderTime || e.startTime;
         console.debug('menolo-bench:painted ' + window.__dayListPainted);
         observer.disconnect();
