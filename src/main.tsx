@@ -10,7 +10,7 @@ import { MenoloConfig } from './data/MenoloConfig';
 import { MenoloDates } from './utils/MenoloDates';
 import './data/reminderSetup';
 import { Settings } from './data/settings';
-import { setPlatform } from './platform/platform';
+import { platform, setPlatform } from './platform/platform';
 import { systemPrefersDark } from './platform/web/colorScheme';
 import { WebConfigSync } from './platform/web/configSync';
 import { copyShown, dropCopy, keepFirstScreen } from './platform/web/firstScreen';
@@ -83,8 +83,13 @@ async function main(root: HTMLElement): Promise<void> {
     const settled = fromCopy ? await tasks : await Promise.race([tasks, delay(0, null)]);
     if (settled === '') MenoloAppState.isStartupPending = false;
   }
-  // Taken away and replaced in the same task: no frame without a day.
-  if (fromCopy) dropCopy(root);
+  if (fromCopy) {
+    // The copy is on screen before the app draws: the settings and the texts
+    // may have come so soon that no frame was painted since boot.js put it in.
+    await new Promise<void>((resolve) => platform().lifecycle.afterPaint(resolve));
+    // Taken away and replaced in the same task: no frame without a day.
+    dropCopy(root);
+  }
   render(
     <StartupGuard>
       <MenoloApp startupTasks={tasks} />
