@@ -1,7 +1,8 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { readBuildSettings } from './scripts/buildSettings';
 import { licensesPlugin } from './scripts/licenses';
 
@@ -11,6 +12,33 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const DB_FILE = 'menolodb.json';
 const ASSET_CACHE = 'menolo-assets';
 
+/**
+ * The start's chunk asks V8 to compile all its functions at once, while the
+ * file streams in and off the main thread. Otherwise each is compiled on the
+ * main thread when first called, and nearly all of them are called while the
+ * first day is drawn. (Chromium reads the hint only as the file's first line.)
+ */
+function compileHint(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'menolo-compile-hint',
+    apply: 'build',
+    // Once the files are written: Vite puts lines of its own at the chunk's
+    // start until then. (The service worker's list of files is made later.)
+    writeBundle: {
+      sequential: true,
+      handler(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          const file = join(options.dir ?? 'dist', chunk.fileName);
+          const code = readFileSync(file, 'utf8');
+          if (!code.startsWith(hint)) writeFileSync(file, hint + code);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'MENOLO_'), ...process.env };
   const settings = readBuildSettings(env, pkg.version);
@@ -18,6 +46,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       licensesPlugin(),
+      compileHint(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
