@@ -64,6 +64,19 @@ test('a return paints the last day list before the code runs, inert, and the app
   const title = await page.locator('.entry-card .entry-title').first().textContent();
   // Kept soon after the start (and again as the page goes).
   await copyStored(page);
+  // Only the cards that reach into the first screen are kept (named here by their headings).
+  const cards = await page.evaluate(() => {
+    const column = document.querySelector('.day-column')!;
+    const top = column.getBoundingClientRect().top;
+    return [...column.querySelectorAll('.entry-card')].map((c) => ({
+      label: c.querySelector('.entry-title')?.getAttribute('aria-label') ?? '',
+      below: c.getBoundingClientRect().top - top >= window.innerHeight,
+    }));
+  });
+  const kept = String((await storedCopy(page))?.html);
+  expect(cards[0].below).toBe(false);
+  expect(cards.some((c) => c.below)).toBe(true);
+  for (const c of cards) expect(kept.includes(`aria-label="${c.label}"`)).toBe(!c.below);
 
   // The app opened again, beside the first page.
   const again = await page.context().newPage();

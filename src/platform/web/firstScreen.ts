@@ -24,6 +24,23 @@ function mainScript(): string | null {
   return document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? null;
 }
 
+/**
+ * Drops from `clone`'s day list what lies wholly below the first screen of
+ * `root`'s: the copy is seen only until the app draws, and a smaller one is
+ * quicker to keep as the page goes and to paint at the next start.
+ */
+function keepFirstScreenOnly(root: HTMLElement, clone: HTMLElement): void {
+  const column = root.querySelector('.day-column');
+  const cloned = clone.querySelector('.day-column');
+  if (column === null || cloned === null || column.children.length !== cloned.children.length) return;
+  const top = column.getBoundingClientRect().top;
+  const below = window.innerHeight;
+  for (let i = column.children.length - 1; i >= 0; i--) {
+    if (column.children[i].getBoundingClientRect().top - top < below) break;
+    cloned.children[i].remove();
+  }
+}
+
 /** The copy of `root` as it is now. */
 export function copyOfScreen(root: HTMLElement, day: number): FirstScreenCopy | null {
   const build = mainScript();
@@ -31,6 +48,7 @@ export function copyOfScreen(root: HTMLElement, day: number): FirstScreenCopy | 
   const clone = root.cloneNode(true) as HTMLElement;
   // A message of the moment is not part of the day.
   for (const toast of clone.querySelectorAll('.toast-host > *')) toast.remove();
+  keepFirstScreenOnly(root, clone);
   const page = document.documentElement.style;
   return { day, html: clone.innerHTML, build, background: page.backgroundColor, scheme: page.colorScheme };
 }
@@ -38,15 +56,32 @@ export function copyOfScreen(root: HTMLElement, day: number): FirstScreenCopy | 
 /**
  * Keeps the copy each time the page is hidden or left: `dayShown` yields the
  * day (yyyymmdd) while the app shows the day list of today and nothing over
- * it, or null, which removes the copy.
+ * it, or null, which removes the copy. Nothing is written again while the
+ * screen and the day are as they were at the last keeping (a page that is
+ * left is hidden first, and is usually unchanged since it was kept).
  */
 export function keepFirstScreen(root: HTMLElement, dayShown: () => number | null): void {
+  // The day kept (null: the copy removed), undefined before the first keeping.
+  let kept: number | null | undefined;
+  let changed = true;
+  // Watches only until the first change after a keeping.
+  const changes = new MutationObserver(() => {
+    changed = true;
+    changes.disconnect();
+  });
   const keep = () => {
     try {
+      if (changes.takeRecords().length > 0) changed = true;
       const day = dayShown();
+      if (!changed && day === kept) return;
       const copy = day === null ? null : copyOfScreen(root, day);
       if (copy === null) localStorage.removeItem(FIRST_SCREEN_KEY);
       else localStorage.setItem(FIRST_SCREEN_KEY, JSON.stringify(copy));
+      kept = day;
+      changed = false;
+      changes.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+      // The page's colours are kept with the copy.
+      changes.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
     } catch {
       // Storage full or refused: the next start draws without a copy.
     }
