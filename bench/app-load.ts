@@ -380,7 +380,10 @@ const FLOOR_PAGE = '/__bench/first-screen.html';
 async function writeFloorPage(browser: Browser, s: Served): Promise<void> {
   const a = await slowContext(browser, 1);
   try {
-    await reported(a.page, 'painted', () => a.page.goto(s.origin + '/'));
+    // The app's own drawing: without the slow-down, the first day's nodes may
+    // already be replaced (by the drawing from the whole database) when the
+    // paint is reported.
+    await reported(a.page, 'ready', () => a.page.goto(s.origin + '/'));
     await a.page.waitForTimeout(1000);
     const html = await a.page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true) as HTMLElement;
@@ -418,7 +421,7 @@ async function measureFloor(browser: Browser, s: Served, o: AppLoadOptions): Pro
 async function measureDayChange(browser: Browser, origin: string, o: AppLoadOptions): Promise<number[]> {
   const a = await slowContext(browser, o.cpuSlowdown);
   try {
-    await reported(a.page, 'painted', () => a.page.goto(origin + '/'));
+    await reported(a.page, 'ready', () => a.page.goto(origin + '/'));
     await a.page.waitForTimeout(1500);
     const times: number[] = [];
     for (let k = 0; k < o.dayChanges; k++) {

@@ -138,3 +138,30 @@ test('the first day is drawn from its part while the whole database is held back
   await expect(card(page, 'Hochfest der Geburt des Herrn')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
+
+test('the day drawn from its part keeps its nodes when the whole database comes', async ({ page }) => {
+  await page.clock.install({ time: FIXED_NOW });
+  await answerDb(page, fixtureDb());
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/menolodb.json', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(card(page, 'Hl. Adam und Eva')).toBeVisible();
+  await page.evaluate(() => {
+    const flags = window as unknown as { __cardsRebuilt: boolean };
+    flags.__cardsRebuilt = false;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.removedNodes) if (n instanceof Element && n.matches('.entry-card')) flags.__cardsRebuilt = true;
+    }).observe(document.querySelector('.day-column')!, { childList: true });
+  });
+  const whole = page.waitForResponse('**/assets/menolodb.json');
+  release();
+  await whole;
+  // The drawing from the whole database follows its reading.
+  await page.waitForTimeout(500);
+  await expect(card(page, 'Hl. Adam und Eva')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __cardsRebuilt: boolean }).__cardsRebuilt)).toBe(false);
+});

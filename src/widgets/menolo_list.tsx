@@ -156,7 +156,10 @@ export class MenoloList {
       }
       CardRecords.GlobalKeyListForMenolo.push(target);
       CardRecords.MenoloEntryListForMenolo.push(entry);
-      const key = `${type.name}-${entry.serialNo}-${i}`;
+      // By the entry's id, not its serial number: the same day drawn again
+      // from a newly read database (the whole one after the first day's part,
+      // an update) keeps its nodes instead of building every card anew.
+      const key = `${type.name}-${entry.id}-${i}`;
       const defer = MenoloList._builtTextLength > EAGER_TEXT_LENGTH;
       MenoloList._builtTextLength += entry.subj.length + entry.text.length + entry.prayer.length;
       list.push(
