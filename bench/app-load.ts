@@ -117,7 +117,7 @@ export interface AppLoadFigures {
   targets: { start: boolean; dayChange: boolean; offline: boolean; lighthouse: boolean | null };
 }
 
-const DEFAULTS: AppLoadOptions = { loads: 5, dayChanges: 30, cpuSlowdown: 4, lighthouse: process.env.MENOLO_BENCH_LIGHTHOUSE !== '0' };
+const DEFAULTS: AppLoadOptions = { loads: 11, dayChanges: 30, cpuSlowdown: 4, lighthouse: process.env.MENOLO_BENCH_LIGHTHOUSE !== '0' };
 const START_RATIO_LIMIT = 1.5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, process.env.MENOLO_DIST_DIR ?? 'dist');
