@@ -196,6 +196,8 @@ const INSTRUMENT = `
     }
   });
   copyWatch.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-copy'] });
+  // boot.js has run by then: no watching while the app runs.
+  document.addEventListener('DOMContentLoaded', () => copyWatch.disconnect());
   new PerformanceObserver((list, observer) => {
     for (const e of list.getEntries()) {
       const inDayList = e.element ? e.element.closest('.day-column') !== null : copyPainted;
