@@ -59,6 +59,23 @@ function storedCopy(page: Page): Promise<Record<string, unknown> | null> {
   });
 }
 
+/**
+ * Opens the app on the fixed day with the whole texts database held back
+ * (its day's part answers at once); the returned function lets it through.
+ */
+async function openWithDatabaseHeld(page: Page): Promise<() => void> {
+  await page.clock.install({ time: FIXED_NOW });
+  await answerDb(page, fixtureDb());
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/menolodb.json', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  return release;
+}
+
 test('a return paints the last day list before the code runs, inert, and the app then draws in its place', async ({ page }) => {
   await openApp(page);
   const title = await page.locator('.entry-card .entry-title').first().textContent();
@@ -117,15 +134,7 @@ for (const [what, change] of [
 }
 
 test('the first day is drawn from its part while the whole database is held back; another day waits for it', async ({ page }) => {
-  await page.clock.install({ time: FIXED_NOW });
-  await answerDb(page, fixtureDb());
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/menolodb.json', async (route) => {
-    await held;
-    await route.fallback();
-  });
-  await page.goto('/');
+  const release = await openWithDatabaseHeld(page);
   await expect(card(page, 'Hl. Adam und Eva')).toBeVisible();
   await expect(card(page, 'Hl. Irmina')).toBeVisible();
 
@@ -140,15 +149,7 @@ test('the first day is drawn from its part while the whole database is held back
 });
 
 test('the day drawn from its part keeps its nodes when the whole database comes', async ({ page }) => {
-  await page.clock.install({ time: FIXED_NOW });
-  await answerDb(page, fixtureDb());
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/assets/menolodb.json', async (route) => {
-    await held;
-    await route.fallback();
-  });
-  await page.goto('/');
+  const release = await openWithDatabaseHeld(page);
   await expect(card(page, 'Hl. Adam und Eva')).toBeVisible();
   await page.evaluate(() => {
     const flags = window as unknown as { __cardsRebuilt: boolean };

@@ -9,7 +9,7 @@ import { DBManager } from '../data/dbmanager';
 import { EventHelper } from '../data/EventHelper';
 import { MenoloConfig } from '../data/MenoloConfig';
 import { MenoloEntryType, type MenoloEntry } from '../data/MenoloEntry';
-import { MenoloDB } from '../data/menolodb';
+import { MenoloDB, SAINT_JOSEPH_ID } from '../data/menolodb';
 import { Search } from '../data/search';
 import { Settings } from '../data/settings';
 import { ShareSaint } from '../data/ShareSaint';
@@ -41,7 +41,6 @@ export const NO_ENTRIES_TEXT = 'Keine Einträge für diesen Tag.';
  * appear noticeably later.
  */
 export const EAGER_TEXT_LENGTH = 500;
-const SAINT_JOSEPH_ID = '3429';
 
 // Remarks of introduction texts, expanded in this order.
 const REMARK_AOR = '(Dieses Fest ist am heutigen Tag auch im außerordentlichen Kalender verzeichnet.)';
