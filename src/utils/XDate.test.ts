@@ -169,6 +169,35 @@ describe('XDate day arithmetic', () => {
     expect(d.ymd).toBe(20260101);
   });
 
+  it.each([
+    [2025, 2, 30, 20250302],
+    [2025, 3, 0, 20250228],
+    [2024, 3, 0, 20240229],
+    [2025, 13, 1, 20260101],
+    [2025, 0, 31, 20241231],
+    [2026, 1, 4 + 6, 20260110],
+  ])('a day past its month carries over: %i-%i-%i is %i', (y, m, d, ymd) => {
+    expect(new XDate(y, m, d).addDays(0).ymd).toBe(ymd);
+    expect(new XDate(y, m, d).daysDifference(XDate.fromYmd(ymd))).toBe(0);
+  });
+
+  it('every day from 1700 to 2999 has the weekday and the successor of the UTC calendar', () => {
+    const wrong: string[] = [];
+    let d = new XDate(1700, 1, 1);
+    let utc = Date.UTC(1700, 0, 1);
+    while (d.ymd <= 29991231 && wrong.length < 3) {
+      const js = new Date(utc).getUTCDay();
+      if (d.weekday() !== (js === 0 ? 7 : js)) wrong.push(`weekday of ${d.ymd}`);
+      const next = d.addDays(1);
+      utc += MS_PER_DAY;
+      const u = new Date(utc);
+      if (next.ymd !== u.getUTCFullYear() * 10000 + (u.getUTCMonth() + 1) * 100 + u.getUTCDate()) wrong.push(`day after ${d.ymd}`);
+      d = next;
+    }
+    expect(wrong).toEqual([]);
+    expect(d.ymd).toBe(30000101);
+  });
+
   it('dateTime is noon local time, also on the days the clocks change', () => {
     for (const ymd of [20250330, 20251026, 20250101]) {
       const dt = XDate.fromYmd(ymd).dateTime();

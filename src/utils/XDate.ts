@@ -1,14 +1,43 @@
 // A calendar day as one integer ymd = year × 10000 + month × 100 + day; 0 is
-// "no date". All day arithmetic is done at 12:00 local time, so a one-hour
-// daylight-saving shift can never move a result to another day.
+// "no date". Day arithmetic counts days in the Gregorian calendar with
+// integers only: no clock time, so neither a daylight-saving shift nor the
+// time zone can move a result to another day, and stepping through days (the
+// day list does it for every calendar at each day change) allocates nothing.
 import { platform } from '../platform/platform';
-
-const MS_PER_HOUR = 3_600_000;
-const MS_PER_DAY = 86_400_000;
 
 /** mod that always gives 0 … divisor − 1. */
 function mod(a: number, b: number): number {
   return ((a % b) + b) % b;
+}
+
+/**
+ * The number of the day year-month-day counted from 1 January 1970 (0).
+ * A month outside 1–12 or a day outside the month carries over into the
+ * next or previous ones, as it does for a JavaScript Date.
+ */
+function dayNumber(year: number, month: number, day: number): number {
+  const y0 = year + Math.floor((month - 1) / 12);
+  const m = mod(month - 1, 12) + 1;
+  // Years counted from March, so the leap day is the last day of a year.
+  const y = m <= 2 ? y0 - 1 : y0;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The day of a day number (see dayNumber). */
+function fromDayNumber(n: number): XDate {
+  const z = n + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return new XDate(yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day);
 }
 
 /** A weekday with 1 = Sunday … 7 = Saturday and 0 = none. */
@@ -108,33 +137,36 @@ export class XDate {
     return d;
   }
 
+  /** The day's number counted from 1 January 1970. */
+  private dayNumber(): number {
+    return dayNumber(this.year(), this.month(), this.day());
+  }
+
+  /** 0 = Sunday … 6 = Saturday, as Date.getDay gives it (1 January 1970 was a Thursday). */
+  private jsWeekday(): number {
+    return mod(this.dayNumber() + 4, 7);
+  }
+
   /** ISO weekday: 1 = Monday … 7 = Sunday. */
   weekday(): number {
-    const js = this.dateTime().getDay(); // 0 = Sunday
+    const js = this.jsWeekday();
     return js === 0 ? 7 : js;
   }
 
   /** 1 = Sunday … 7 = Saturday; none for the date 0. */
   getXDayOfWeek(): XDayOfWeek {
     if (this.ymd === 0) return XDayOfWeek.NONE;
-    return XDayOfWeek.of(this.dateTime().getDay() + 1);
+    return XDayOfWeek.of(this.jsWeekday() + 1);
   }
 
-  /**
-   * Whole days this − other, exact across daylight-saving changes: the noon
-   * instants differ by whole hours give or take the shift, truncated to hours,
-   * and the + 12 absorbs the shift before rounding down to days. Hours are
-   * taken from milliseconds directly; in microseconds the distance between two
-   * far-apart days would leave the exactly representable integers.
-   */
+  /** Whole days this − other. */
   daysDifference(other: XDate): number {
-    const hours = Math.trunc((this.dateTime().getTime() - other.dateTime().getTime()) / MS_PER_HOUR);
-    return Math.floor((hours + 12) / 24);
+    return this.dayNumber() - other.dayNumber();
   }
 
-  /** The day n days later (n may be negative): n × 24 hours from noon, read back as a local day. */
+  /** The day n days later (n may be negative). */
   addDays(n: number): XDate {
-    return XDate.fromDateTime(new Date(this.dateTime().getTime() + n * MS_PER_DAY));
+    return fromDayNumber(this.dayNumber() + n);
   }
 
   isLeapYear(): boolean {
@@ -148,7 +180,7 @@ export class XDate {
   }
 
   equals(other: XDate): boolean {
-    return this.year() === other.year() && this.month() === other.month() && this.day() === other.day();
+    return this.ymd === other.ymd;
   }
 
   toString(): string {
