@@ -34,6 +34,54 @@ const RANK_SPAN = 2 ** 26;
 /** Position offset of the 29 February entries that follow those of 28 February in a common year. */
 const LEAP_DAY_SHIFT = 2 ** 24;
 
+// Each prepared entry carries the set of three-character pieces of its title
+// and text, folded into GRAM_BITS bits. A search text of three characters or
+// more is looked for with indexOf only in entries whose set holds all of its
+// pieces: a text that occurs in few entries is then found without reading
+// every text of the database, which a frequent beginning ("heilige/…") would
+// otherwise make the slowest search of all. The sets only ever let through
+// too much, never too little: indexOf decides.
+const GRAM_WORDS = 64;
+const GRAM_BITS = GRAM_WORDS * 32;
+
+/** The bit of the piece c0 c1 c2 (UTF-16 code units). */
+function gramBit(c0: number, c1: number, c2: number): number {
+  return Math.imul((c0 << 20) ^ (c1 << 10) ^ c2, 0x9e3779b1) >>> (32 - Math.log2(GRAM_BITS));
+}
+
+function addGrams(set: Uint32Array, text: string): void {
+  if (text.length < 3) return;
+  let c0 = text.charCodeAt(0);
+  let c1 = text.charCodeAt(1);
+  for (let i = 2; i < text.length; i++) {
+    const c2 = text.charCodeAt(i);
+    const bit = gramBit(c0, c1, c2);
+    set[bit >>> 5] |= 1 << (bit & 31);
+    c0 = c1;
+    c1 = c2;
+  }
+}
+
+/** The words and masks a set must hold to contain every piece of `needle`; null for a text shorter than a piece. */
+export function gramsOf(needle: string): Uint32Array | null {
+  if (needle.length < 3) return null;
+  const set = new Uint32Array(GRAM_WORDS);
+  addGrams(set, needle);
+  const pairs: number[] = [];
+  for (let w = 0; w < GRAM_WORDS; w++) if (set[w] !== 0) pairs.push(w, set[w]);
+  return Uint32Array.from(pairs);
+}
+
+/** Whether `set` holds every piece of the needle `grams` came from (always for null). */
+function mayHold(set: Uint32Array, grams: Uint32Array | null): boolean {
+  if (grams === null) return true;
+  for (let i = 0; i < grams.length; i += 2) {
+    // A piece missing from the set (bitwise, so the sign bit counts like any other).
+    if ((grams[i + 1] & ~set[grams[i]]) !== 0) return false;
+  }
+  return true;
+}
+
 /** The form in which titles and texts are searched: pronunciation hints dropped, lower case. */
 export function toSearchable(text: string): string {
   return TextToSpeachHelper.removeTextInBraces(text).toLowerCase();
@@ -71,6 +119,8 @@ class PreparedEntry {
   text = '';
   /** The calendar's index: the entry's place in the order of the day list. */
   slot = 0;
+  /** The three-character pieces of the title and text (see GRAM_BITS). */
+  grams = new Uint32Array(GRAM_WORDS);
   private stamp = 0;
   private hit = false;
   /** Days on which a movable entry falls, by year, for the rule values they were computed from. */
@@ -92,6 +142,9 @@ class PreparedEntry {
     this.slot = e.entryType.index;
     this.subj = toSearchable(this.subjFrom);
     this.text = toSearchable(this.textFrom);
+    this.grams.fill(0);
+    addGrams(this.grams, this.subj);
+    addGrams(this.grams, this.text);
   }
 
   /** Whether the entry had changed. */
@@ -102,11 +155,11 @@ class PreparedEntry {
     return true;
   }
 
-  /** Whether the title or text holds `needle`; asked once per search (`stamp`). */
-  matches(needle: string, stamp: number): boolean {
+  /** Whether the title or text holds `needle` (whose pieces are `grams`); asked once per search (`stamp`). */
+  matches(needle: string, grams: Uint32Array | null, stamp: number): boolean {
     if (this.stamp === stamp) return this.hit;
     this.stamp = stamp;
-    this.hit = this.text.indexOf(needle) !== -1 || this.subj.indexOf(needle) !== -1;
+    this.hit = mayHold(this.grams, grams) && (this.text.indexOf(needle) !== -1 || this.subj.indexOf(needle) !== -1);
     return this.hit;
   }
 
@@ -385,12 +438,13 @@ export class SearchIndex {
     const db = SearchIndex.getDatabase();
     const win = SearchIndex.getWindow(start, db);
     const stamp = ++SearchIndex.stamp;
+    const grams = gramsOf(needle);
 
     // Movable entries and personal events, placed up front.
     const early = new Candidates();
     const placeMovable = (p: PreparedEntry, compute: (e: MenoloEntry, year: number) => number[]) => {
       const slot = p.slot;
-      if (slot === PERSONAL_SLOT || slot === FINAL_PRAYER_SLOT || !p.matches(needle, stamp)) return;
+      if (slot === PERSONAL_SLOT || slot === FINAL_PRAYER_SLOT || !p.matches(needle, grams, stamp)) return;
       for (const year of win.years) {
         for (const ymd of p.daysIn(year, compute)) {
           const k = win.indexOfDay.get(ymd);
@@ -416,7 +470,7 @@ export class SearchIndex {
         const p = SearchIndex.preparedPersonal(list[i]);
         // Personal events are few, and changed in place by their editor: looked at each time.
         p.refreshIfChanged();
-        if (!p.matches(needle, stamp)) continue;
+        if (!p.matches(needle, grams, stamp)) continue;
         for (const { k, shift } of days) early.add(k, PERSONAL_SLOT, shift + i, p.entry, win.ymd[k]);
       }
     }
@@ -434,7 +488,7 @@ export class SearchIndex {
     for (let k = 0; k < win.ymd.length; k++) {
       for (const end = dayEnd[k]; j < end; j++) {
         const first = firstSeen[j];
-        if (first >= 0 ? hit[first] === 0 : texts[2 * j].indexOf(needle) === -1 && texts[2 * j + 1].indexOf(needle) === -1) continue;
+        if (first >= 0 ? hit[first] === 0 : !mayHold(items[j].grams, grams) || (texts[2 * j].indexOf(needle) === -1 && texts[2 * j + 1].indexOf(needle) === -1)) continue;
         hit[j] = 1;
         const p = items[j];
         if (p.slot !== PERSONAL_SLOT && p.slot !== FINAL_PRAYER_SLOT) fixed.add(k, p.slot, p.rank + shift[j], p.entry, win.ymd[k]);
