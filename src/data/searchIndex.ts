@@ -35,18 +35,19 @@ const RANK_SPAN = 2 ** 26;
 const LEAP_DAY_SHIFT = 2 ** 24;
 
 // Each prepared entry carries the set of three-character pieces of its title
-// and text, folded into GRAM_BITS bits. A search text of three characters or
+// and text, folded into 2048 bits. A search text of three characters or
 // more is looked for with indexOf only in entries whose set holds all of its
 // pieces: a text that occurs in few entries is then found without reading
 // every text of the database, which a frequent beginning ("heilige/…") would
 // otherwise make the slowest search of all. The sets only ever let through
 // too much, never too little: indexOf decides.
 const GRAM_WORDS = 64;
-const GRAM_BITS = GRAM_WORDS * 32;
+/** 2048 bits: the top 11 bits of a 32-bit hash. */
+const GRAM_SHIFT = 21;
 
 /** The bit of the piece c0 c1 c2 (UTF-16 code units). */
 function gramBit(c0: number, c1: number, c2: number): number {
-  return Math.imul((c0 << 20) ^ (c1 << 10) ^ c2, 0x9e3779b1) >>> (32 - Math.log2(GRAM_BITS));
+  return Math.imul((c0 << 20) ^ (c1 << 10) ^ c2, 0x9e3779b1) >>> GRAM_SHIFT;
 }
 
 function addGrams(set: Uint32Array, text: string): void {
@@ -63,7 +64,7 @@ function addGrams(set: Uint32Array, text: string): void {
 }
 
 /** The words and masks a set must hold to contain every piece of `needle`; null for a text shorter than a piece. */
-export function gramsOf(needle: string): Uint32Array | null {
+function gramsOf(needle: string): Uint32Array | null {
   if (needle.length < 3) return null;
   const set = new Uint32Array(GRAM_WORDS);
   addGrams(set, needle);
@@ -119,7 +120,7 @@ class PreparedEntry {
   text = '';
   /** The calendar's index: the entry's place in the order of the day list. */
   slot = 0;
-  /** The three-character pieces of the title and text (see GRAM_BITS). */
+  /** The three-character pieces of the title and text (see gramBit). */
   grams = new Uint32Array(GRAM_WORDS);
   private stamp = 0;
   private hit = false;
