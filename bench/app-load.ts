@@ -19,7 +19,7 @@
 //  - Lighthouse at mobile settings (targets: performance ≥ 95, accessibility,
 //    best practices and SEO 100); MENOLO_BENCH_LIGHTHOUSE=0 leaves it out.
 //   npx tsx bench/app-load.ts
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,6 +32,7 @@ import { buildServer } from '../server/app';
 import { daySlicePath } from '../src/data/daySlice';
 import { DEFAULT_APP_TOKEN } from '../server/config';
 import { hashPassword } from '../server/password';
+import { chromiumPath, median } from './common';
 import { BENCH_DB_SHAPE, generateDb } from './gen-db';
 
 export interface AppLoadOptions {
@@ -125,26 +126,9 @@ const BARE_PAGE = '/__bench/bare.html';
 const DB_PATH = '/assets/menolodb.json';
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'de-DE' };
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const p = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-    if (p) return p;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
 }
 
 function ensureBuilt(): void {

@@ -21,18 +21,13 @@ import { MenoloConfig } from '../src/data/MenoloConfig';
 import { MenoloDB } from '../src/data/menolodb';
 import { MenoloEntryCalType, MenoloEntryType } from '../src/data/MenoloEntry';
 import { PersonalCalendar } from '../src/data/PersonalCalendar';
+import { median } from './common';
 import { generateDb } from './gen-db';
 import type { SearchBenchFigures } from './search';
 
 const LOAD_RATIO_LIMIT = 1.5;
 const LOAD_ROUNDS = 21;
 const here = dirname(fileURLToPath(import.meta.url));
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 // A collection before each measurement, so that no run pays for the garbage
 // of the one before it (npm run bench starts node without --expose-gc).

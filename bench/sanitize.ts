@@ -5,9 +5,9 @@
 //  - cold: the first texts with markup in a fresh page, as at start-up (set-up
 //    of the sanitiser and first runs of its code included).
 //   npx tsx bench/sanitize.ts   (MENOLO_BENCH_SLOWDOWN=1 for an unslowed run)
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { databaseTexts, sanitizerBundle } from '../e2e/sanitizerBundle';
+import { chromiumPath, median } from './common';
 
 const SLOWDOWN = Number(process.env.MENOLO_BENCH_SLOWDOWN ?? 4);
 const ROUNDS = 15;
@@ -15,11 +15,6 @@ const COLD_TEXTS = 6;
 const COLD_PAGES = 9;
 
 type Way = 'native' | 'purify';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 async function freshPage(browser: Browser, bundle: string): Promise<Page> {
   const page = await browser.newPage();
@@ -41,11 +36,6 @@ function timeWay(page: Page, way: Way, texts: string[]): Promise<number> {
     },
     [way, texts] as [Way, string[]],
   );
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function main(): Promise<void> {

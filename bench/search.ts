@@ -19,6 +19,7 @@ import { SearchIndex, toSearchable } from '../src/data/searchIndex';
 import { walkSearch } from '../src/data/searchWalk';
 import { MenoloDates } from '../src/utils/MenoloDates';
 import { XDate } from '../src/utils/XDate';
+import { median } from './common';
 import { generateDb } from './gen-db';
 
 export const RAW_RATIO_TARGET = 2;
@@ -37,12 +38,6 @@ export const SEARCH_TEXTS: readonly [string, string][] = [
 
 const START = new XDate(2025, 5, 10);
 const ROUNDS = 9;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Milliseconds per run of `fn`, repeated until at least `minMs` have passed. */
 function perRun(fn: () => void, minMs = 40): number {

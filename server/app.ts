@@ -317,14 +317,15 @@ export function buildServer(config: ServerConfig): FastifyInstance {
   /**
    * Sends a text answer compressed when the client takes it, from the copy
    * made once for `key`; `etag` (when given) tags the content, and a client
-   * holding it in any encoding gets 304.
+   * holding it in any encoding gets 304. `bytes` may be made on demand: it is
+   * then made only when neither of those answers it.
    */
   const sendText = async (
     req: FastifyRequest,
     reply: FastifyReply,
     copies: CompressedCopies,
     key: string,
-    bytes: Buffer,
+    bytes: Buffer | (() => Buffer),
     type: string,
     etag?: string,
   ) => {
@@ -335,8 +336,9 @@ export function buildServer(config: ServerConfig): FastifyInstance {
       if (matchesAnyEncoding(req.headers['if-none-match'], etag)) return reply.code(304).send();
     }
     void reply.type(type);
-    if (encoding === undefined) return reply.send(bytes);
-    const body = await copies.get(key, encoding, () => bytes);
+    const content = typeof bytes === 'function' ? bytes : () => bytes;
+    if (encoding === undefined) return reply.send(content());
+    const body = await copies.get(key, encoding, content);
     return reply.header('Content-Encoding', encoding).send(body);
   };
 
@@ -529,7 +531,9 @@ export function buildServer(config: ServerConfig): FastifyInstance {
           return reply.code(404).send({ error: 'not found' });
         }
       }
-      const part = Buffer.from(daySliceOf(parsed.root, day.month, day.day), 'utf8');
+      const root = parsed.root;
+      // Made only for an answer that needs it: not for a 304, nor when its compressed copy is kept.
+      const part = () => Buffer.from(daySliceOf(root, day.month, day.day), 'utf8');
       void reply.header('Cache-Control', 'no-cache');
       return sendText(req, reply, smallTexts, `${db.hash}/${file}`, part, 'application/json; charset=utf-8', `"${db.hash}-${file.slice(0, 4)}"`);
     });
