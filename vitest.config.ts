@@ -5,11 +5,12 @@ import { licensesPlugin } from './scripts/licenses';
 // Date tests run once in UTC and once in a European zone with daylight saving,
 // so a day computation that leans on 24-hour days is caught. Every test file
 // starts with the reminder set-up connected to the configuration, as the
-// app's start-up connects it.
+// app's start-up connects it, and one with a DOM with DOMPurify loaded, as
+// the start waits for it in a browser without a sanitizer of its own.
 export default defineConfig({
   plugins: [preact(), licensesPlugin()],
   test: {
-    setupFiles: ['src/data/reminderSetup.ts'],
+    setupFiles: ['src/data/reminderSetup.ts', 'src/widgets/test_sanitizer.ts'],
     projects: [
       {
         extends: true,

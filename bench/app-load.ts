@@ -671,24 +671,24 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
 }
 
 /**
- * The start alone, on the shipped and the generated database: for trying a
- * change to the start without the whole run.
+ * The start alone, on the shipped and (unless `withGenerated` is false) the
+ * generated database: for trying a change to the start without the whole run.
  */
-export async function runStartBench(options: Partial<AppLoadOptions> = {}): Promise<{ shipped: StartFigures; generated: StartFigures }> {
+export async function runStartBench(options: Partial<AppLoadOptions> = {}, withGenerated = true): Promise<{ shipped: StartFigures; generated: StartFigures | null }> {
   const o = { ...DEFAULTS, ...options };
   ensureBuilt();
-  const generatedDb = generateDb();
+  const generatedDb = withGenerated ? generateDb() : null;
   const shippedBytes = statSync(join(DIST, 'assets', 'menolodb.json')).size;
   const shipped = await serve(null);
-  const generated = await serve(generatedDb);
+  const generated = generatedDb === null ? null : await serve(generatedDb);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     return {
       shipped: await measureStart(browser, shipped.origin, shippedBytes, o),
-      generated: await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o),
+      generated: generated === null || generatedDb === null ? null : await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o),
     };
   } finally {
     await browser.close();
-    for (const s of [shipped, generated]) await stop(s);
+    for (const s of [shipped, generated]) if (s !== null) await stop(s);
   }
 }

@@ -20,6 +20,7 @@ async function freshPage(browser: Browser, bundle: string): Promise<Page> {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.addScriptTag({ content: bundle });
+  await page.evaluate(() => (window as unknown as { __sanitizersReady: Promise<void> }).__sanitizersReady);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   return page;

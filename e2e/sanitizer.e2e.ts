@@ -17,6 +17,7 @@ async function openSanitizers(page: Page): Promise<void> {
   const content = await bundle;
   await page.goto('/');
   await page.addScriptTag({ content });
+  await page.evaluate(() => (window as unknown as { __sanitizersReady: Promise<void> }).__sanitizersReady);
 }
 
 /** Each text through both paths: [native result (null: left to DOMPurify), DOMPurify's result]. */

@@ -16,13 +16,13 @@ export interface Sanitizers {
   shown(html: string, prepared: boolean): string;
 }
 
-/** A script that sets `window.__sanitizers`; the page must allow inline scripts. */
+/** A script that sets `window.__sanitizers` once `window.__sanitizersReady` has resolved; the page must allow inline scripts. */
 export async function sanitizerBundle(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `
         import { h, render } from 'preact';
-        import { HtmlView, prepareHtml, sanitizeNatively, sanitizeWithDomPurify } from './src/widgets/html_view';
+        import { HtmlView, loadPurifier, prepareHtml, sanitizeNatively, sanitizeWithDomPurify } from './src/widgets/html_view';
         import { setPlatform } from './src/platform/platform';
         setPlatform({ assets: { url: (path) => '/' + path } });
         function shown(html, prepared) {
@@ -33,7 +33,9 @@ export async function sanitizerBundle(): Promise<string> {
           render(null, host);
           return out;
         }
-        window.__sanitizers = { native: sanitizeNatively, purify: sanitizeWithDomPurify, shown };
+        window.__sanitizersReady = loadPurifier().then(() => {
+          window.__sanitizers = { native: sanitizeNatively, purify: sanitizeWithDomPurify, shown };
+        });
       `,
       resolveDir: ROOT,
       loader: 'tsx',

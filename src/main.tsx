@@ -18,6 +18,7 @@ import { createWebPlatform } from './platform/web/index';
 import { appDrawn } from './platform/web/lifecycle';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
+import { loadPurifier, sanitizerReady } from './widgets/html_view';
 
 function delay<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));
@@ -48,6 +49,9 @@ async function main(root: HTMLElement): Promise<void> {
     setPlatform(web);
     // The texts load does not wait for the settings: the first day needs it most.
     DBManager.startEarlyLoad();
+    // A browser without a sanitizer of its own shows no text before DOMPurify has come.
+    const textsShowable = sanitizerReady();
+    void textsShowable.catch(() => undefined);
     MenoloConfig.systemPrefersDark = systemPrefersDark;
     // Other open tabs of the app: a change there is merged in and drawn here.
     MenoloConfig.useSync(new WebConfigSync());
@@ -56,6 +60,7 @@ async function main(root: HTMLElement): Promise<void> {
       Settings.redrawAfterUpdate();
     });
     await loadAtStart();
+    await textsShowable;
     LicenseHelper.registerLicenses();
   } catch (e) {
     console.error(e);
@@ -107,6 +112,8 @@ async function main(root: HTMLElement): Promise<void> {
   }
   performance.mark('menolo-ready');
   appDrawn();
+  // For the rare text the browser's own sanitizer leaves to DOMPurify.
+  platform().lifecycle.whenIdle(() => void loadPurifier().catch(() => undefined));
   keepFirstScreen(root, () => MenoloAppState.firstScreenDay());
 }
 

@@ -161,6 +161,10 @@ describe('a browser whose own sanitizer rejects the configuration', () => {
     Object.defineProperty(Element.prototype, 'setHTML', { value: () => undefined, configurable: true });
     const fresh = await import('./html_view');
     expect(fresh.sanitizeNatively('<b>a</b>')).toBeNull();
-    expect(fresh.sanitizeHtml('<b onclick="x">a</b><script>1</script><foo>b</foo>')).toBe('<b>a</b>b');
+    // The start waits for DOMPurify there; a text shown before it has come is plain text.
+    const hostile = '<b onclick="x">a</b><script>1</script><foo>b</foo> & <img src=x onerror=1>';
+    expect(fresh.sanitizeHtml(hostile)).toBe('a1b &amp; ');
+    await fresh.sanitizerReady();
+    expect(fresh.sanitizeHtml(hostile)).toBe('<b>a</b>b &amp; <img src="x" alt="">');
   });
 });

@@ -9,8 +9,11 @@
 // keeps, and DOMPurify elsewhere and for the rare text with markup the
 // native path leaves to it. On a slow phone DOMPurify's own walk over every
 // node takes much of the time a day needs to show; the browser's walk runs
-// in native code.
-import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+// in native code. DOMPurify is a chunk of its own, loaded only when asked
+// for (`loadPurifier`): its module sets up a default instance as it loads,
+// which a start with the browser's sanitizer does not need before its first
+// day is painted.
+import type { DOMPurify as Purifier, UponSanitizeAttributeHookEvent } from 'dompurify';
 import { Component, type CSSProperties, type JSX } from 'preact';
 import { platform } from '../platform/platform';
 
@@ -74,10 +77,9 @@ function ruledValue(tag: string, name: string, value: string): string | null {
 }
 
 let purifier: Purifier | null = null;
+let purifierLoad: Promise<void> | null = null;
 
-function getPurifier(): Purifier {
-  if (purifier) return purifier;
-  const p = DOMPurify(window);
+function configured(p: Purifier): Purifier {
   p.addHook('uponSanitizeAttribute', (node: Element, data: UponSanitizeAttributeHookEvent) => {
     const value = ruledValue(node.nodeName.toLowerCase(), data.attrName, data.attrValue);
     if (value === null) data.keepAttr = false;
@@ -97,13 +99,36 @@ function getPurifier(): Purifier {
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
   });
-  purifier = p;
   return p;
 }
 
-/** The text as DOMPurify reduces it (the path of browsers without a sanitizer of their own). */
+/** Loads and sets up DOMPurify (once; a failed load is tried again at the next call). */
+export function loadPurifier(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    (m) => {
+      purifier ??= configured(m.default(window));
+    },
+    (e: unknown) => {
+      purifierLoad = null;
+      throw e;
+    },
+  );
+  return purifierLoad;
+}
+
+/**
+ * Resolves once texts can be shown: at once where the browser has a
+ * sanitizer of its own (DOMPurify, for the rare text it leaves, may come
+ * later), otherwise when DOMPurify is loaded.
+ */
+export function sanitizerReady(): Promise<void> {
+  return nativeSetUp() ? Promise.resolve() : loadPurifier();
+}
+
+/** The text as DOMPurify reduces it (the path of browsers without a sanitizer of their own); DOMPurify must be loaded. */
 export function sanitizeWithDomPurify(html: string): string {
-  return getPurifier().sanitize(html);
+  if (purifier === null) throw new Error('DOMPurify is not loaded');
+  return purifier.sanitize(html);
 }
 
 // ---- the browser's own sanitizer ----
@@ -237,8 +262,8 @@ function sanitizeAttributes(el: Element, tag: string): void {
  * The text sanitised by the browser's own sanitizer, as a detached <div> of
  * an inert document; null where there is none or the text is left to DOMPurify.
  */
-function sanitizeNativeTree(html: string): Element | null {
-  if (!nativeSetUp() || NATIVE_DECLINES.test(html)) return null;
+function sanitizeNativeTree(html: string, declining = true): Element | null {
+  if (!nativeSetUp() || (declining && NATIVE_DECLINES.test(html))) return null;
   const root = nativeContainer!;
   const start = PARSER_WHITESPACE.exec(html)![0].length;
   (root as unknown as NativeSanitizing).setHTML(start === 0 ? html : html.slice(start), { sanitizer: nativeSanitizer });
@@ -277,11 +302,33 @@ function remember(html: string, clean: string): void {
   cache.set(html, clean);
 }
 
+const TAG = /<[^>]*>?/g;
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/**
+ * A text left to DOMPurify before DOMPurify has come: the browser's own
+ * sanitizer takes it (as safe, its markup may come out a little different),
+ * and without one its words are shown as plain text. Neither is kept in the
+ * cache: the next showing has DOMPurify.
+ */
+function sanitizedMeanwhile(html: string): string {
+  const root = sanitizeNativeTree(html, false);
+  if (root === null) return html.replace(TAG, '').replace(/[&<>"]/g, (c) => ESCAPED[c]);
+  const clean = root.innerHTML;
+  root.replaceChildren();
+  return clean;
+}
+
 /** The text reduced to what the allowlist keeps. */
 export function sanitizeHtml(html: string): string {
   const hit = cache.get(html);
   if (hit !== undefined) return hit;
-  const clean = sanitizeNatively(html) ?? getPurifier().sanitize(html);
+  const native = sanitizeNatively(html);
+  if (native === null && purifier === null) {
+    void loadPurifier().catch(() => undefined);
+    return sanitizedMeanwhile(html);
+  }
+  const clean = native ?? purifier!.sanitize(html);
   remember(html, clean);
   return clean;
 }
