@@ -5,6 +5,7 @@
 // bundle of html_view.tsx built for this test only; the app itself exposes
 // nothing.
 import { expect, test, type Page } from '@playwright/test';
+import { card, fixtureDb, openApp } from './helpers';
 import { databaseTexts, sanitizerBundle, type Sanitizers } from './sanitizerBundle';
 
 let bundle: Promise<string> | null = null;
@@ -157,4 +158,22 @@ test('a text shown or prepared holds what DOMPurify gives, though its nodes come
     });
   }, texts);
   expect(differing).toEqual([]);
+});
+
+test('a browser without a sanitizer of its own shows the first day with its markup, through DOMPurify loaded at start', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { Sanitizer?: unknown }).Sanitizer;
+    delete (Element.prototype as { setHTML?: unknown }).setHTML;
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  const db = fixtureDb([{ id: '103', entryType: 'AOR', month: 12, day: 24, subj: 'Hl. Gregor', text: '<p><b>Fett</b> und <i>kursiv</i><img src="x.png" onerror="window.pwned=1"></p>' }]);
+  await openApp(page, { db });
+  const text = card(page, 'Hl. Gregor').locator('.entry-text');
+  await expect(text.locator('b')).toHaveText('Fett');
+  await expect(text.locator('i')).toHaveText('kursiv');
+  expect(await text.locator('img').getAttribute('onerror')).toBeNull();
+  expect(scripts.some((s) => /\/purify[^/]*\.js$/.test(s))).toBe(true);
 });
