@@ -162,9 +162,9 @@ describe('a browser whose own sanitizer rejects the configuration', () => {
     const fresh = await import('./html_view');
     expect(fresh.sanitizeNatively('<b>a</b>')).toBeNull();
     // The start waits for DOMPurify there; a text shown before it has come is plain text.
-    const hostile = '<b onclick="x">a</b><script>1</script><foo>b</foo> & <img src=x onerror=1>';
-    expect(fresh.sanitizeHtml(hostile)).toBe('a1b &amp; ');
+    const hostile = '<b onclick="x">a</b><script>1</script><foo>b</foo> & &lt;i&gt; <img src=x onerror=1>';
+    expect(fresh.sanitizeHtml(hostile)).toBe('a1b &amp; &lt;i&gt; ');
     await fresh.sanitizerReady();
-    expect(fresh.sanitizeHtml(hostile)).toBe('<b>a</b>b &amp; <img src="x" alt="">');
+    expect(fresh.sanitizeHtml(hostile)).toBe('<b>a</b>b &amp; &lt;i&gt; <img src="x" alt="">');
   });
 });

@@ -302,7 +302,6 @@ function remember(html: string, clean: string): void {
   cache.set(html, clean);
 }
 
-const TAG = /<[^>]*>?/g;
 const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 /**
@@ -313,7 +312,11 @@ const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
  */
 function sanitizedMeanwhile(html: string): string {
   const root = sanitizeNativeTree(html, false);
-  if (root === null) return html.replace(TAG, '').replace(/[&<>"]/g, (c) => ESCAPED[c]);
+  if (root === null) {
+    // The words as a browser reads them (entities decoded), from an inert document.
+    const words = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+    return words.replace(/[&<>"]/g, (c) => ESCAPED[c]);
+  }
   const clean = root.innerHTML;
   root.replaceChildren();
   return clean;
