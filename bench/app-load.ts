@@ -680,15 +680,16 @@ export async function runStartBench(options: Partial<AppLoadOptions> = {}, withG
   const generatedDb = withGenerated ? generateDb() : null;
   const shippedBytes = statSync(join(DIST, 'assets', 'menolodb.json')).size;
   const shipped = await serve(null);
-  const generated = generatedDb === null ? null : await serve(generatedDb);
+  const generated = generatedDb === null ? null : { served: await serve(generatedDb), bytes: Buffer.byteLength(generatedDb) };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     return {
       shipped: await measureStart(browser, shipped.origin, shippedBytes, o),
-      generated: generated === null || generatedDb === null ? null : await measureStart(browser, generated.origin, Buffer.byteLength(generatedDb), o),
+      generated: generated === null ? null : await measureStart(browser, generated.served.origin, generated.bytes, o),
     };
   } finally {
     await browser.close();
-    for (const s of [shipped, generated]) if (s !== null) await stop(s);
+    await stop(shipped);
+    if (generated !== null) await stop(generated.served);
   }
 }

@@ -281,12 +281,12 @@ function sanitizeNativeTree(html: string, declining = true): Element | null {
 
 /**
  * The text as the browser's own sanitizer reduces it; null where there is
- * none or the text is left to DOMPurify. A text without markup stays as it
- * is, as DOMPurify leaves it.
+ * none or the text is left to DOMPurify (unless `declining` is false). A text
+ * without markup stays as it is, as DOMPurify leaves it.
  */
-export function sanitizeNatively(html: string): string | null {
+export function sanitizeNatively(html: string, declining = true): string | null {
   if (html === '' || !html.includes('<')) return html;
-  const root = sanitizeNativeTree(html);
+  const root = sanitizeNativeTree(html, declining);
   if (root === null) return null;
   const clean = root.innerHTML;
   root.replaceChildren();
@@ -302,36 +302,29 @@ function remember(html: string, clean: string): void {
   cache.set(html, clean);
 }
 
-const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
 /**
  * A text left to DOMPurify before DOMPurify has come: the browser's own
  * sanitizer takes it (as safe, its markup may come out a little different),
- * and without one its words are shown as plain text. Neither is kept in the
- * cache: the next showing has DOMPurify.
+ * and without one its words are shown as plain text, read from an inert
+ * document. Neither is kept in the cache: the next showing has DOMPurify.
  */
 function sanitizedMeanwhile(html: string): string {
-  const root = sanitizeNativeTree(html, false);
-  if (root === null) {
-    // The words as a browser reads them (entities decoded), from an inert document.
-    const words = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-    return words.replace(/[&<>"]/g, (c) => ESCAPED[c]);
-  }
-  const clean = root.innerHTML;
-  root.replaceChildren();
-  return clean;
+  const native = sanitizeNatively(html, false);
+  if (native !== null) return native;
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  body.textContent = body.textContent;
+  return body.innerHTML;
 }
 
 /** The text reduced to what the allowlist keeps. */
 export function sanitizeHtml(html: string): string {
   const hit = cache.get(html);
   if (hit !== undefined) return hit;
-  const native = sanitizeNatively(html);
-  if (native === null && purifier === null) {
+  const clean = sanitizeNatively(html) ?? purifier?.sanitize(html);
+  if (clean === undefined) {
     void loadPurifier().catch(() => undefined);
     return sanitizedMeanwhile(html);
   }
-  const clean = native ?? purifier!.sanitize(html);
   remember(html, clean);
   return clean;
 }
