@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { card, dateText, fixtureDb, openApp } from './helpers';
+import { card, dateText, fixtureDb, openApp, storedConfig } from './helpers';
 
 const SHOTS = process.env.MENOLO_SHOTS === '1';
 
@@ -77,8 +77,11 @@ test.describe('personal event editor', () => {
     await page.getByRole('button', { name: 'Löschen' }).click();
     await expect(page.locator('.home-screen')).toBeVisible();
     await expect(card(page, 'Geburtstag Maria')).toHaveCount(0);
+    await expect.poll(async () => JSON.stringify(await storedConfig(page))).not.toContain('Geburtstag Maria');
     await page.getByRole('button', { name: 'Rückgängig' }).click();
     await expect(card(page, 'Geburtstag Maria')).toBeVisible();
+    // The undo's save is a queued write: the reload comes once it has landed.
+    await expect.poll(async () => JSON.stringify(await storedConfig(page))).toContain('Geburtstag Maria');
     await page.reload();
     await expect(card(page, 'Geburtstag Maria')).toBeVisible();
   });
