@@ -86,6 +86,24 @@ test.describe('personal event editor', () => {
     await expect(card(page, 'Geburtstag Maria')).toBeVisible();
   });
 
+  test('a saved event and the undo of its deletion survive a reload that comes right after them', async ({ page }) => {
+    await openNewEvent(page);
+    await editor(page).getByLabel('Titel', { exact: true }).fill('Namenstag Anna');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect(card(page, 'Namenstag Anna')).toBeVisible();
+    await page.reload();
+    await expect(card(page, 'Namenstag Anna')).toBeVisible();
+
+    await editLink(page, 'Namenstag Anna').click();
+    await page.getByRole('button', { name: 'Löschen' }).click();
+    // The deletion is in the file; the undo's save is still on its way when the page reloads.
+    await expect.poll(async () => JSON.stringify(await storedConfig(page))).not.toContain('Namenstag Anna');
+    await page.getByRole('button', { name: 'Rückgängig' }).click();
+    await expect(card(page, 'Namenstag Anna')).toBeVisible();
+    await page.reload();
+    await expect(card(page, 'Namenstag Anna')).toBeVisible();
+  });
+
   test('after a reload on the editor, back leaves the app at once instead of stepping through screens no longer shown', async ({ page }) => {
     await openNewEvent(page);
     await page.reload();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localConfigSync } from '../platform/configSync';
 import { MemoryConfigSyncHub } from '../platform/memoryConfigSync';
 import { useMemoryPlatform } from '../platform/platform';
@@ -600,5 +600,89 @@ describe('the tabs share a lock and a message', () => {
     } finally {
       MenoloConfig.useSync(localConfigSync);
     }
+  });
+});
+
+describe('a page closed before its save landed', () => {
+  /**
+   * The next start after the page closed now: it finds the files and the
+   * journal as they are; the writes still held never land.
+   */
+  async function closeAndStartAgain(editFile?: (c: MenoloConfig) => void): Promise<void> {
+    const files = new Map(p.documents.files);
+    const entries = new Map(p.journal.entries);
+    const next = await useMemoryPlatform();
+    for (const [k, v] of files) next.documents.files.set(k, v);
+    for (const [k, v] of entries) next.journal.entries.set(k, v);
+    if (editFile) {
+      const other = MenoloConfig.fromJsonString(next.documents.files.get(CONFIG_FILE_NAME) ?? FRESH_FILE);
+      editFile(other);
+      next.documents.files.set(CONFIG_FILE_NAME, other.toJson());
+    }
+    p = next;
+    MenoloConfig._resetForTests();
+    expect(await MenoloConfig.loadMenoloConfig()).toBe('');
+    await MenoloConfig.whenSaved();
+  }
+  const saved = () => MenoloConfig.fromJsonString(p.documents.files.get(CONFIG_FILE_NAME) ?? '');
+  const anna = () => MenoloEntry.fromJson(JSON.parse(EVENT_1224) as Record<string, unknown>);
+
+  beforeEach(async () => {
+    p.documents.files.set(CONFIG_FILE_NAME, FRESH_FILE);
+    await MenoloConfig.loadMenoloConfig();
+  });
+  afterEach(() => MenoloConfig._resetForTests());
+
+  type Read = (c: MenoloConfig) => unknown;
+  it.each<[string, (c: MenoloConfig) => void, (c: MenoloConfig) => void, Read, unknown]>([
+    ['a favourite', () => undefined, (c) => c.favoriteSaintIDs.add('3429'), (c) => [...c.favoriteSaintIDs], ['3429']],
+    ['the font size', () => undefined, (c) => (c.fontSize = 26.0), (c) => c.fontSize, 26],
+    ['a deleted personal event', (c) => c.personalCalendar.set('12-24', [anna()]), (c) => c.personalCalendar.set('12-24', []), (c) => c.personalCalendar.get('12-24')?.length ?? 0, 0],
+    ['an event put back', () => undefined, (c) => c.personalCalendar.set('12-24', [anna()]), (c) => c.personalCalendar.get('12-24')?.[0]?.subj, 'Geburtstag Anna'],
+  ])('%s changed just before is there at the next start, and written', async (_name, before, edit, read, expected) => {
+    await MenoloConfig.change(before);
+    await MenoloConfig.whenSaved();
+    holdWrites();
+    await MenoloConfig.change(edit);
+    await closeAndStartAgain();
+    expect(read(MenoloConfig.menoloConfig)).toEqual(expected);
+    expect(read(saved())).toEqual(expected);
+    expect(p.journal.entries.size).toBe(0);
+  });
+
+  it("keeps another tab's change written after the page closed beside the pending one", async () => {
+    holdWrites();
+    await MenoloConfig.change((c) => c.favoriteSaintIDs.add('200'));
+    await closeAndStartAgain((other) => {
+      other.favoriteSaintIDs.add('100');
+      other.isDarkMode = true;
+    });
+    expect([...saved().favoriteSaintIDs]).toEqual(['100', '200']);
+    expect(saved().isDarkMode).toBe(true);
+  });
+
+  it('a save that landed leaves nothing to take up, and the next start writes nothing', async () => {
+    await MenoloConfig.change((c) => (c.showTips = true));
+    await MenoloConfig.whenSaved();
+    expect(p.journal.entries.size).toBe(0);
+    await closeAndStartAgain();
+    expect(p.documents.writeLog).toEqual([]);
+    expect(MenoloConfig.menoloConfig.showTips).toBe(true);
+  });
+
+  it('an unreadable entry is dropped and the file stands', async () => {
+    p.journal.entries.set('menoloconfig', '{"base":null,"text":"{cut');
+    await closeAndStartAgain();
+    expect(MenoloConfig.menoloConfig.toJson()).toBe(FRESH_FILE);
+    expect(p.journal.entries.size).toBe(0);
+    expect(p.debugLog.lines().join('\n')).toContain('unsaved configuration change not read');
+  });
+
+  it('a full journal does not stop the save', async () => {
+    p.journal.full = true;
+    await MenoloConfig.change((c) => (c.fontSize = 18.0));
+    await MenoloConfig.whenSaved();
+    expect(saved().fontSize).toBe(18);
+    expect(p.toasts.shown).toEqual([]);
   });
 });

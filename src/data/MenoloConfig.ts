@@ -33,6 +33,16 @@ interface SeenFile {
   base: string;
 }
 
+/**
+ * The journal key of the newest save not yet known to have landed: the text
+ * it writes and the file text its changes started from (null: none was read).
+ */
+const JOURNAL_KEY = 'menoloconfig';
+interface JournalEntry {
+  base: string | null;
+  text: string;
+}
+
 /** Foreground returns closer together than this renew the reminders only once. */
 const ALARM_INIT_INTERVAL_MS = 20_000;
 
@@ -364,10 +374,11 @@ export class MenoloConfig {
       if (text === '') {
         MenoloConfig.menoloConfig.isDarkMode = MenoloConfig.systemPrefersDark();
         MenoloConfig._seen = { docs, file: null, base: MenoloConfig.menoloConfig.toJson() };
-        return '';
+      } else {
+        MenoloConfig.menoloConfig = MenoloConfig.fromJsonString(text);
+        MenoloConfig._seen = { docs, file: text, base: text };
       }
-      MenoloConfig.menoloConfig = MenoloConfig.fromJsonString(text);
-      MenoloConfig._seen = { docs, file: text, base: text };
+      MenoloConfig._replayJournal(text === '' ? null : text);
       return '';
     } catch (e) {
       platform().debugLog.log(errorText(e));
@@ -395,6 +406,42 @@ export class MenoloConfig {
     } catch (e) {
       platform().debugLog.log(`keeping ${REJECTED_FILE_NAME} failed: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * A save the last page started but did not see land (it was closed or
+   * reloaded at once) is taken up: its changes go over the file as read, the
+   * way another tab's are merged, and are saved again.
+   */
+  private static _replayJournal(file: string | null): void {
+    const journal = platform().journal;
+    const entry = journal.get(JOURNAL_KEY);
+    if (entry === null) return;
+    let mine: MenoloConfig;
+    try {
+      const pending = JSON.parse(entry) as JournalEntry;
+      if (pending.text === file) {
+        journal.removeIf(JOURNAL_KEY, entry);
+        return;
+      }
+      mine = MenoloConfig.fromJsonString(pending.text);
+      if (file !== null && pending.base !== file) {
+        // Written since by another tab: what it changed stays beside the pending changes.
+        let base: MenoloConfig | null = null;
+        try {
+          base = pending.base === null ? null : MenoloConfig.fromJsonString(pending.base);
+        } catch {
+          base = null;
+        }
+        mergeConfigInto(mine, base, MenoloConfig.fromJsonString(file));
+      }
+    } catch (e) {
+      platform().debugLog.log(`unsaved configuration change not read: ${errorText(e)}`);
+      journal.removeIf(JOURNAL_KEY, entry);
+      return;
+    }
+    MenoloConfig.menoloConfig = mine;
+    void mine.saveMenoloConfig();
   }
 
   /** The message about a refused file kept aside, once; "" afterwards and when there is none. */
@@ -432,9 +479,14 @@ export class MenoloConfig {
     // Encoded and queued at once, before anything can change the configuration further.
     const text = this.toJson();
     const generation = MenoloConfig._generation;
+    // Kept in this same task, so a page closed before the write lands loses nothing.
+    const entry = JSON.stringify({ base: MenoloConfig._seen?.base ?? null, text } satisfies JournalEntry);
+    const journal = platform().journal;
+    if (!journal.put(JOURNAL_KEY, entry)) platform().debugLog.log('configuration change not journaled');
     MenoloConfig._enqueue(async () => {
       try {
         await MenoloConfig._sync.exclusive(() => this._write(text, generation));
+        journal.removeIf(JOURNAL_KEY, entry);
         MenoloConfig._saveFailureTold = false;
       } catch (e) {
         platform().debugLog.log(`saveMenoloConfig failed (${await MenoloConfig._getFileName()}): ${errorText(e)}`);
@@ -535,6 +587,17 @@ export class MenoloConfig {
 
   private static _enqueue(job: () => Promise<void>): void {
     MenoloConfig._saveQueue = MenoloConfig._saveQueue.then(job).catch((e: unknown) => platform().debugLog.log(`configuration: ${errorText(e)}`));
+  }
+
+  /** Forgets the saves under way and the file last seen, as a page closed and opened again does (tests). */
+  static _resetForTests(): void {
+    MenoloConfig._saveQueue = Promise.resolve();
+    MenoloConfig._seen = null;
+    MenoloConfig._generation = 0;
+    MenoloConfig._rejectedToKeep = null;
+    MenoloConfig._rejectedNotice = '';
+    MenoloConfig._saveFailureTold = false;
+    MenoloConfig._instance = null;
   }
 
   /** Resolves when every save started so far has been written (or has failed). */

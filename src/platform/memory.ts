@@ -18,6 +18,7 @@ import {
   type PickedFile,
   type Platform,
   type PreferenceStore,
+  type SaveJournal,
   type Reachability,
   type ScheduledNotification,
   type ShareSheet,
@@ -51,6 +52,23 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
   async setInt(key: string, value: number): Promise<void> {
     this.values.set(key, value);
+  }
+}
+
+export class MemorySaveJournal implements SaveJournal {
+  readonly entries = new Map<string, string>();
+  /** While true, every put fails, as a full storage refuses it. */
+  full = false;
+  put(key: string, text: string): boolean {
+    if (this.full) return false;
+    this.entries.set(key, text);
+    return true;
+  }
+  get(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  removeIf(key: string, text: string): void {
+    if (this.entries.get(key) === text) this.entries.delete(key);
   }
 }
 
@@ -310,6 +328,7 @@ export class MemoryFilePicker implements FilePicker {
 export interface MemoryPlatform extends Platform {
   clock: MemoryClock;
   preferences: MemoryPreferenceStore;
+  journal: MemorySaveJournal;
   documents: MemoryDocumentsDirectory;
   assets: MemoryPackagedAssets;
   http: MemoryHttpClient;
@@ -331,6 +350,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     appOrigin: 'http://127.0.0.1:8787',
     clock: new MemoryClock(),
     preferences: new MemoryPreferenceStore(),
+    journal: new MemorySaveJournal(),
     documents: new MemoryDocumentsDirectory(),
     assets: new MemoryPackagedAssets(),
     http: new MemoryHttpClient(),

@@ -14,6 +14,19 @@ export interface PreferenceStore {
 }
 
 /**
+ * Texts kept in the same task as the change they record, for a save whose
+ * file write is still on its way: a page closed before the write landed
+ * finds them at its next start (web: localStorage, which writes at once).
+ */
+export interface SaveJournal {
+  /** Keeps `text` under `key`, replacing what was there; false when it could not (storage full or refused). */
+  put(key: string, text: string): boolean;
+  get(key: string): string | null;
+  /** Removes the entry only while it still is `text`: a later one stays. */
+  removeIf(key: string, text: string): void;
+}
+
+/**
  * Named text files of the app. A write replaces the whole file in one step,
  * so a crash never leaves a cut file; writes are applied in the order started.
  */
@@ -189,6 +202,7 @@ export interface Platform {
   appOrigin: string;
   clock: Clock;
   preferences: PreferenceStore;
+  journal: SaveJournal;
   documents: DocumentsDirectory;
   assets: PackagedAssets;
   http: HttpClient;

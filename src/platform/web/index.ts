@@ -1,6 +1,6 @@
 import type { Platform } from '../types';
 import { WebClock } from './clock';
-import { WebPreferenceStore } from './preferences';
+import { WebPreferenceStore, WebSaveJournal } from './preferences';
 import { WebDocumentsDirectory } from './documents';
 import { WebPackagedAssets } from './assets';
 import { WebHttpClient } from './http';
@@ -27,6 +27,7 @@ export function createWebPlatform(): WebPlatform {
     appOrigin: window.location.origin,
     clock: new WebClock(),
     preferences: new WebPreferenceStore(),
+    journal: new WebSaveJournal(),
     documents: new WebDocumentsDirectory(),
     assets: new WebPackagedAssets(),
     http: new WebHttpClient(),
