@@ -3,7 +3,7 @@
 // with every title-line icon (favourite, introduction, tip, share).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureDb, openApp } from './helpers';
+import { fixtureDb, openApp, transitionsDone } from './helpers';
 
 const db = fixtureDb([
   {
@@ -18,6 +18,7 @@ const db = fixtureDb([
 ]);
 
 async function expectNoViolations(page: Page, include?: string): Promise<void> {
+  await transitionsDone(page);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -77,6 +77,16 @@ export async function openApp(page: Page, options: { db?: string; now?: Date } =
   await expect(page.locator('.home-screen')).toBeVisible();
 }
 
+/**
+ * Waits until no transition or finite animation runs: a colour switch fades
+ * for a moment, and contrast measured in that moment is of neither scheme.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 export function dateText(page: Page) {
   return page.locator('.date-button__text');
 }

@@ -1,7 +1,7 @@
 // Screenshots of the main screens at phone size, for looking at them
 // (MENOLO_SHOTS=1 npx playwright test e2e/screenshots.e2e.ts --project phone).
 import { expect, test } from '@playwright/test';
-import { editStoredConfig, openApp, storedConfig } from './helpers';
+import { editStoredConfig, fixtureDb, openApp, storedConfig } from './helpers';
 
 const DIR = process.env.MENOLO_SHOTS_DIR ?? '/tmp/shots';
 
@@ -52,6 +52,15 @@ test('global text: imprint and donations', async ({ page }) => {
   await page.getByRole('menuitem', { name: 'Impressum/Spenden' }).click();
   await expect(page.locator('.global-text-screen')).toBeVisible();
   await page.screenshot({ path: `${DIR}/globaltext.png` });
+});
+
+test('global text: a tap on the IBAN copies it', async ({ page }) => {
+  // The shipped imprint names no account: one that does.
+  const db = JSON.parse(fixtureDb()) as { globalTexts: Record<string, string> };
+  db.globalTexts.impress = '<p>Spenden</p><p>IBAN: <a href="iban:DE12 3456 7890">DE12 3456 7890</a></p>';
+  await openApp(page, { db: JSON.stringify(db) });
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('menuitem', { name: 'Impressum/Spenden' }).click();
   await page.evaluate(() => document.querySelector('.toast-host')?.classList.add('keep'));
   await page.locator('a[href^="iban"]').click();
   await expect(page.locator('.toast', { hasText: 'IBAN wurde kopiert' })).toBeVisible();

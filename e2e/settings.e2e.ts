@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { card, editStoredConfig, fixtureDb, openApp } from './helpers';
+import { card, editStoredConfig, fixtureDb, openApp, transitionsDone } from './helpers';
 
 const SHOTS = process.env.MENOLO_SHOTS === '1';
 
@@ -37,6 +37,7 @@ function storedConfig(page: Page): Promise<string | null> {
 }
 
 async function expectNoAxeViolations(page: Page, selector: string): Promise<void> {
+  await transitionsDone(page);
   const axe = await new AxeBuilder({ page }).include(selector).analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
