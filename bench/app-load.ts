@@ -23,7 +23,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -121,7 +121,8 @@ export interface AppLoadFigures {
 const DEFAULTS: AppLoadOptions = { loads: 11, dayChanges: 30, cpuSlowdown: 4, lighthouse: process.env.MENOLO_BENCH_LIGHTHOUSE !== '0' };
 const START_RATIO_LIMIT = 1.5;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, process.env.MENOLO_DIST_DIR ?? 'dist');
+// An absolute directory stands as given; a relative one is taken from the project's root.
+const DIST = resolve(ROOT, process.env.MENOLO_DIST_DIR ?? 'dist');
 const BARE_PAGE = '/__bench/bare.html';
 const DB_PATH = '/assets/menolodb.json';
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'de-DE' };
