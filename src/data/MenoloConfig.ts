@@ -36,6 +36,8 @@ interface SeenFile {
 /**
  * The journal key of the newest save not yet known to have landed: the text
  * it writes and the file text its changes started from (null: none was read).
+ * The tabs share the one entry; a tab that closes within the moment another
+ * tab saves has only its own write to rely on.
  */
 const JOURNAL_KEY = 'menoloconfig';
 interface JournalEntry {
