@@ -429,13 +429,7 @@ export class MenoloConfig {
       mine = MenoloConfig.fromJsonString(pending.text);
       if (file !== null && pending.base !== file) {
         // Written since by another tab: what it changed stays beside the pending changes.
-        let base: MenoloConfig | null = null;
-        try {
-          base = pending.base === null ? null : MenoloConfig.fromJsonString(pending.base);
-        } catch {
-          base = null;
-        }
-        mergeConfigInto(mine, base, MenoloConfig.fromJsonString(file));
+        mergeConfigInto(mine, MenoloConfig._baseOrNull(pending.base), MenoloConfig.fromJsonString(file));
       }
     } catch (e) {
       platform().debugLog.log(`unsaved configuration change not read: ${errorText(e)}`);
@@ -540,22 +534,26 @@ export class MenoloConfig {
    */
   private static _adopt(seen: SeenFile, text: string): boolean {
     let theirs: MenoloConfig;
-    let base: MenoloConfig | null;
     try {
       theirs = MenoloConfig.fromJsonString(text);
     } catch (e) {
       platform().debugLog.log(`configuration of another tab not read: ${errorText(e)}`);
       return false;
     }
-    try {
-      base = MenoloConfig.fromJsonString(seen.base);
-    } catch {
-      base = null;
-    }
-    mergeConfigInto(MenoloConfig.menoloConfig, base, theirs);
+    mergeConfigInto(MenoloConfig.menoloConfig, MenoloConfig._baseOrNull(seen.base), theirs);
     MenoloConfig._generation++;
     MenoloConfig._seen = { docs: seen.docs, file: text, base: text };
     return true;
+  }
+
+  /** The state both sides of a merge started from; null when it cannot be read (this side's state then stands). */
+  private static _baseOrNull(text: string | null): MenoloConfig | null {
+    if (text === null) return null;
+    try {
+      return MenoloConfig.fromJsonString(text);
+    } catch {
+      return null;
+    }
   }
 
   /**
