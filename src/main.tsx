@@ -117,4 +117,8 @@ async function main(root: HTMLElement): Promise<void> {
   keepFirstScreen(root, () => MenoloAppState.firstScreenDay());
 }
 
-void main(document.getElementById('app')!);
+// Run from a microtask, once this script's top level has finished: a stack
+// recorded during the start (a request's initiator, a console line, with
+// developer tools attached) then does not reach the top level, whose recording
+// makes the browser parse the whole script again.
+queueMicrotask(() => void main(document.getElementById('app')!));
