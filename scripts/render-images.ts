@@ -197,8 +197,9 @@ function main(iconsOnly: boolean): void {
   }
   write(join(assets, 'icon-publisher.png'), renderSvg(publisherSvg(), 180)); // shown 60 × 60
   write(join(assets, 'menolo-foreground.png'), renderSvg(logoSvg(), 160)); // shown 40 high
+  // A PNG only: the browser draws an SVG favicon through a page of its own on
+  // the main thread, just when a first visit draws its first day.
   write(join(assets, 'favicon.png'), renderSvg(logoSvg(), 64));
-  writeFileSync(join(assets, 'favicon.svg'), logoSvg());
   // iOS puts its own mask on an opaque square; 180 × 180 is its home-screen size.
   write(join(assets, 'apple-touch-icon.png'), renderSvg(appIconSvg(), 180));
   write(join(assets, 'icon-192.png'), renderSvg(appIconSvg(), 192));
