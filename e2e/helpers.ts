@@ -74,7 +74,17 @@ export async function openApp(page: Page, options: { db?: string; now?: Date } =
   await page.clock.install({ time: options.now ?? FIXED_NOW });
   if (options.db !== undefined) await answerDb(page, options.db);
   await page.goto('/');
+  await appReady(page);
+}
+
+/**
+ * Waits for the home screen to be drawn and to take input: on a first visit
+ * the app is inert for a moment after its first drawing, until the stored
+ * configuration has been read.
+ */
+export async function appReady(page: Page): Promise<void> {
   await expect(page.locator('.home-screen')).toBeVisible();
+  await expect(page.locator('#app')).not.toHaveAttribute('inert');
 }
 
 /**
@@ -190,7 +200,7 @@ export async function editStoredConfig(page: Page, edit: (config: Record<string,
     db.close();
   }, out);
   await page.reload();
-  await expect(page.locator('.home-screen')).toBeVisible();
+  await appReady(page);
 }
 
 // ---- the reference server ----

@@ -4,7 +4,7 @@ import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
 import { useMemoryPlatform } from '../src/platform/platform';
 import { XDate } from '../src/utils/XDate';
-import { answerDb, dateText, expectStored, fixtureDb, FIXED_NOW, openApp } from './helpers';
+import { answerDb, dateText, editStoredConfig, expectStored, fixtureDb, FIXED_NOW, openApp, storedConfig } from './helpers';
 
 /** The titles the installed database has for 24 December 2025, calendar by calendar, as the day list shows them. */
 async function installedTitles(dbText: string): Promise<string[]> {
@@ -113,6 +113,26 @@ test.describe('a documents database left in another layout', () => {
       await expect.poll(stored).toEqual({ config: 'string', other: 'other data' });
     });
   }
+});
+
+test('settings stored where the mark of an earlier visit was lost are drawn once read, and kept', async ({ page }) => {
+  await openApp(page);
+  await page.keyboard.press('d');
+  await expectStored(page, { isDarkMode: true });
+  // The next start finds neither the mark nor a copy of the last screen: it
+  // draws as on a first visit while the stored file is read.
+  await page.addInitScript(() => {
+    localStorage.removeItem('menolo.documentsOpened');
+    localStorage.removeItem('menoloFirstScreen');
+  });
+  await editStoredConfig(page, (config) => {
+    config.fontSize = 28;
+  });
+  await expect(page.locator('.menolo-app.is-dark')).toBeVisible();
+  await expect(page.locator('.entry-text').first()).toHaveCSS('font-size', '28px');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.menolo-app.is-dark')).toBeVisible();
+  expect(await storedConfig(page)).toMatchObject({ isDarkMode: true, fontSize: 28 });
 });
 
 test.describe('in a system with dark colours', () => {

@@ -131,7 +131,7 @@ export class MenoloAppState extends Component<MenoloAppProps> {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed') return;
+    if (state !== 'resumed' || MenoloConfig.awaitingLoad) return;
     const before = MenoloDates.getMenoloDayAsInt();
     // Neither is awaited; a day moved by the rule shows with the next redraw,
     // which is asked for here so a return on a later day shows today at once.

@@ -43,6 +43,11 @@ class StartupGuard extends Component<{ children: ComponentChildren }, { failure:
 async function main(root: HTMLElement): Promise<void> {
   // The day list of the last visit, painted by boot.js while this code loaded.
   const fromCopy = copyShown(root);
+  // On a first visit nothing is stored to wait for, and creating the files
+  // database takes the longest then: the first day is drawn with the
+  // configuration of a first start while the stored one is read, and the app
+  // stays inert until it has been (see MenoloConfig.awaitingLoad).
+  let pendingLoad: Promise<void> | null = null;
   try {
     const web = createWebPlatform();
     web.debugLog.log('Menolo main is starting...');
@@ -59,11 +64,23 @@ async function main(root: HTMLElement): Promise<void> {
       Settings.settings.buildThemeData();
       Settings.redrawAfterUpdate();
     });
-    await loadAtStart();
+    const loading = loadAtStart();
+    if (fromCopy || web.documents.mayHoldEarlierFiles) {
+      await loading;
+    } else {
+      pendingLoad = loading;
+      // Told below, where the app is drawn.
+      void loading.catch(() => undefined);
+      MenoloConfig.awaitingLoad = true;
+      // As the load itself does when there is no file.
+      MenoloConfig.menoloConfig.isDarkMode = systemPrefersDark();
+      Settings.settings.buildThemeData();
+    }
     await textsShowable;
     LicenseHelper.registerLicenses();
   } catch (e) {
     console.error(e);
+    MenoloConfig.awaitingLoad = false;
     if (fromCopy) dropCopy(root);
     DBManager.partDrawn();
     render(<StartScreen failure={errorDetails(e)} />, root);
@@ -76,7 +93,9 @@ async function main(root: HTMLElement): Promise<void> {
   // before it. Otherwise (and on a failure) the start screen waits for the
   // same tasks and shows what they yield. With the copy of the last day list
   // on screen, the app draws once the day is ready, without the waiting page.
-  const tasks = runStartupTasks();
+  // Everything else waits for the stored configuration: the reminders are
+  // set from it, and a failed load is told by the start screen.
+  const tasks = pendingLoad === null ? runStartupTasks() : pendingLoad.then(runStartupTasks, errorDetails);
   // (The part is waited for at most a second: the texts load gives up on it then.)
   const previewDay = await Promise.race([DBManager.preview(), tasks.then(() => null)]);
   const fromPart = previewDay !== null && previewDay === MenoloDates.getMenoloDayAsInt();
@@ -94,6 +113,24 @@ async function main(root: HTMLElement): Promise<void> {
     await new Promise<void>((resolve) => platform().lifecycle.afterPaint(resolve));
     // Taken away and replaced in the same task: no frame without a day.
     dropCopy(root);
+  }
+  if (pendingLoad !== null) {
+    const drawnWith = MenoloConfig.menoloConfig.toJson();
+    root.setAttribute('inert', '');
+    void pendingLoad
+      .then(() => {
+        // Stored after all (the mark of an earlier visit was lost): drawn anew
+        // with it now, as the app takes input, not only once the startup tasks
+        // (the whole texts database) have settled.
+        if (MenoloConfig.menoloConfig.toJson() === drawnWith) return;
+        Settings.settings.buildThemeData();
+        Settings.redrawAfterUpdate();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        MenoloConfig.awaitingLoad = false;
+        root.removeAttribute('inert');
+      });
   }
   render(
     <StartupGuard>

@@ -176,6 +176,15 @@ export class MenoloConfig {
   static scheduleReminders: (options: { userAsked: boolean }) => Promise<void> = async () => {
     platform().debugLog.log('reminders not set up yet');
   };
+  /**
+   * True while a first visit's first screen is drawn from the configuration
+   * of a first start and the stored file is still being read (it is not
+   * expected to exist). The app is inert meanwhile, and the home screen's keys
+   * and a return to the foreground, which could change the configuration,
+   * are ignored; nothing may save it before the load has settled, when the
+   * start clears this.
+   */
+  static awaitingLoad = false;
   /** Whether the system asks for dark colours; the first start follows it. Set at start-up. */
   static systemPrefersDark: () => boolean = () => false;
   /** When the reminders were last renewed by a return to the foreground. */
@@ -598,6 +607,7 @@ export class MenoloConfig {
     MenoloConfig._rejectedNotice = '';
     MenoloConfig._saveFailureTold = false;
     MenoloConfig._instance = null;
+    MenoloConfig.awaitingLoad = false;
   }
 
   /** Resolves when every save started so far has been written (or has failed). */

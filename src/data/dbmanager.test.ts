@@ -153,6 +153,28 @@ describe('the first day drawn from its part of the texts', () => {
     expect(MenoloDB.getMenoloEntryByID(downloaded ? 'dl1' : 'asset')).not.toBeNull();
   });
 
+  it('on a first visit does not wait for the documents directory, whose download still wins the whole load', async () => {
+    // The mark of an earlier visit is lost, but a newer download is there.
+    p.documents.mayHoldEarlierFiles = false;
+    p.documents.files.set(VERSION_FILE_NAME, versionFile('12', '1.6.2025'));
+    p.documents.files.set(DB_FILE_NAME, DOWNLOAD);
+    p.assets.files.set(PART, partOf(['part']));
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    const exists = p.documents.exists.bind(p.documents);
+    vi.spyOn(p.documents, 'exists').mockImplementation(async (name) => {
+      await opening;
+      return exists(name);
+    });
+    DBManager.startEarlyLoad(TODAY);
+    expect(await DBManager.preview()).toBe(TODAY.ymd);
+    DBManager.partDrawn();
+    opened();
+    expect(await DBManager.initialInit()).toBe('');
+    expect(MenoloDB.getMenoloEntryByID('dl1')).not.toBeNull();
+    expect(DBManager.mMenoloVersionInfo.useDownloadedDB).toBe(true);
+  });
+
   it('is not put in force when the start has already gone on without it', async () => {
     let answer!: (text: string) => void;
     const slow = new Promise<string>((resolve) => (answer = resolve));

@@ -120,7 +120,10 @@ export class DBManager {
   ): Promise<void> {
     const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), PART_WAIT_MS));
     const part = await Promise.race([preview.part, late]);
-    const documents = await inDocuments.catch(() => null);
+    // A new documents directory holds no download to prefer (a first visit
+    // creates it now, which takes the longest); the whole load below still
+    // looks before it chooses.
+    const documents = platform().documents.mayHoldEarlierFiles ? await inDocuments.catch(() => null) : [];
     // Too late when the start has already gone on without it.
     if (part === null || documents === null || documents.some((exists) => exists) || DBManager._partDone) return DBManager._settlePreview(null);
     try {

@@ -74,6 +74,8 @@ export class MemorySaveJournal implements SaveJournal {
 
 export class MemoryDocumentsDirectory implements DocumentsDirectory {
   readonly path = '/documents';
+  /** Tests of a first visit set it false. */
+  mayHoldEarlierFiles = true;
   readonly files = new Map<string, string>();
   /** Names in the order their writes were applied. */
   readonly writeLog: string[] = [];

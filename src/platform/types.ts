@@ -33,6 +33,12 @@ export interface SaveJournal {
 export interface DocumentsDirectory {
   /** A path prefix for the files, used where a file is named by path. */
   readonly path: string;
+  /**
+   * Whether files of an earlier visit may be there. False only when the
+   * directory is known to be new (its store had never been opened here when
+   * the app started): nothing stored then needs to be waited for.
+   */
+  readonly mayHoldEarlierFiles: boolean;
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
   exists(name: string): Promise<boolean>;

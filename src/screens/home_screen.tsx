@@ -265,7 +265,7 @@ export class HomeScreenState extends Component<object, HomeState> {
   }
 
   private readonly onKeyDown = (e: KeyboardEvent) => {
-    if (!AppNavigator.shared.isFirstPageOnTop || this.state.menuOpen || e.defaultPrevented) return;
+    if (!AppNavigator.shared.isFirstPageOnTop || this.state.menuOpen || e.defaultPrevented || MenoloConfig.awaitingLoad) return;
     if (isTextInput(e.target)) return;
     // Space and Enter keep their meaning on a focused button or link.
     if ((e.key === ' ' || e.key === 'Enter') && isActivatable(e.target)) return;

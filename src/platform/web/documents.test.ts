@@ -94,4 +94,38 @@ describe('WebDocumentsDirectory', () => {
     await docs.write('a', 'text');
     expect(await docs.read('a')).toBe('text');
   });
+
+  describe('whether files of an earlier visit may be there', () => {
+    function storage(failing = false): Storage {
+      const items = new Map<string, string>();
+      const refuse = () => {
+        throw new DOMException('refused', 'SecurityError');
+      };
+      return {
+        getItem: (k: string) => (failing ? refuse() : (items.get(k) ?? null)),
+        setItem: (k: string, v: string) => (failing ? refuse() : void items.set(k, v)),
+        removeItem: (k: string) => void items.delete(k),
+        clear: () => items.clear(),
+        key: () => null,
+        get length() {
+          return items.size;
+        },
+      };
+    }
+
+    it('says no in a browser that never opened the files, and yes once they have been opened', async () => {
+      vi.stubGlobal('localStorage', storage());
+      const first = new WebDocumentsDirectory();
+      expect(first.mayHoldEarlierFiles).toBe(false);
+      await first.write('menoloconfig.json', '{}');
+      // Taken when the start began: this start's own opening does not change it.
+      expect(first.mayHoldEarlierFiles).toBe(false);
+      expect(new WebDocumentsDirectory().mayHoldEarlierFiles).toBe(true);
+    });
+
+    it('says yes when localStorage cannot be read', () => {
+      vi.stubGlobal('localStorage', storage(true));
+      expect(new WebDocumentsDirectory().mayHoldEarlierFiles).toBe(true);
+    });
+  });
 });

@@ -3,6 +3,30 @@ import type { DocumentsDirectory } from '../types';
 
 const DB_NAME = 'menolo-documents';
 const STORE = 'files';
+/** Set in localStorage once the documents database has been opened in this browser. */
+export const DOCUMENTS_OPENED_KEY = 'menolo.documentsOpened';
+
+/**
+ * Whether the user's files may exist: the documents database has been opened
+ * here before. False on a first visit (and after the site's data was
+ * cleared), when there is nothing stored to wait for; true when localStorage
+ * cannot be read, so that nothing is taken for granted then.
+ */
+function documentsMayExist(): boolean {
+  try {
+    return localStorage.getItem(DOCUMENTS_OPENED_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function markDocumentsOpened(): void {
+  try {
+    if (localStorage.getItem(DOCUMENTS_OPENED_KEY) === null) localStorage.setItem(DOCUMENTS_OPENED_KEY, '1');
+  } catch {
+    // The next start waits for the files again, as when in doubt.
+  }
+}
 
 /**
  * Opens the documents database whatever layout it was left in. It is opened
@@ -82,13 +106,17 @@ function openEarlyOr(name: string, onClosed: () => void): Promise<IDBPDatabase> 
  */
 export class WebDocumentsDirectory implements DocumentsDirectory {
   readonly path = 'idb:' + DB_NAME;
+  /** Taken when the app starts, before this start's opening sets the mark. */
+  readonly mayHoldEarlierFiles: boolean;
   private dbPromise: Promise<IDBPDatabase> | null = null;
   /** Settles when every operation started so far has. */
   private all: Promise<unknown> = Promise.resolve();
   /** Settles when every write and deletion started so far has. */
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly dbName = DB_NAME) {}
+  constructor(private readonly dbName = DB_NAME) {
+    this.mayHoldEarlierFiles = dbName !== DB_NAME || documentsMayExist();
+  }
 
   private db(): Promise<IDBPDatabase> {
     if (!this.dbPromise) {
@@ -98,9 +126,14 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
       });
       this.dbPromise = opening;
       // A failed opening is tried again at the next use.
-      opening.catch(() => {
-        if (this.dbPromise === opening) this.dbPromise = null;
-      });
+      opening.then(
+        () => {
+          if (this.dbName === DB_NAME) markDocumentsOpened();
+        },
+        () => {
+          if (this.dbPromise === opening) this.dbPromise = null;
+        },
+      );
       // Ask the browser not to evict the user's files under storage pressure.
       void navigator.storage?.persist?.().catch(() => false);
     }
