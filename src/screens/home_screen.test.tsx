@@ -31,6 +31,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  MenoloConfig.awaitingLoad = false;
 });
 
 function dateText(c: Element): string {
@@ -184,6 +185,18 @@ describe('keyboard', () => {
     expect(redraw).toHaveBeenCalledTimes(1);
     await MenoloConfig.whenSaved();
     expect(p.documents.files.get('menoloconfig.json')).toContain('"isDarkMode":true');
+  });
+
+  it('keys do nothing while the stored configuration is still being read', async () => {
+    MenoloConfig.awaitingLoad = true;
+    render(<HomeScreen />);
+    const push = vi.spyOn(AppNavigator.shared, 'push');
+    for (const k of ['d', 's', 'ArrowRight']) expect(key(k)).toBe(false);
+    expect(push).not.toHaveBeenCalled();
+    expect(MenoloDates.getMenoloDayAsInt()).toBe(20251224);
+    await MenoloConfig.whenSaved();
+    expect(MenoloConfig.menoloConfig.isDarkMode).toBe(false);
+    expect(p.documents.files.has('menoloconfig.json')).toBe(false);
   });
 
   it('Ctrl+arrows step through the cards and stop at both ends', () => {
