@@ -3,6 +3,8 @@ import { expect, test } from '@playwright/test';
 import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
 import { useMemoryPlatform } from '../src/platform/platform';
+import { DOCUMENTS_OPENED_KEY } from '../src/platform/web/documents';
+import { FIRST_SCREEN_KEY } from '../src/platform/web/firstScreen';
 import { XDate } from '../src/utils/XDate';
 import { answerDb, dateText, editStoredConfig, expectStored, fixtureDb, FIXED_NOW, openApp, storedConfig } from './helpers';
 
@@ -121,10 +123,9 @@ test('settings stored where the mark of an earlier visit was lost are drawn once
   await expectStored(page, { isDarkMode: true });
   // The next start finds neither the mark nor a copy of the last screen: it
   // draws as on a first visit while the stored file is read.
-  await page.addInitScript(() => {
-    localStorage.removeItem('menolo.documentsOpened');
-    localStorage.removeItem('menoloFirstScreen');
-  });
+  await page.addInitScript((keys) => {
+    for (const key of keys) localStorage.removeItem(key);
+  }, [DOCUMENTS_OPENED_KEY, FIRST_SCREEN_KEY]);
   await editStoredConfig(page, (config) => {
     config.fontSize = 28;
   });
