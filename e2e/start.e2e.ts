@@ -3,8 +3,6 @@ import { expect, test } from '@playwright/test';
 import { MenoloEntryType } from '../src/data/MenoloEntry';
 import { MenoloDB } from '../src/data/menolodb';
 import { useMemoryPlatform } from '../src/platform/platform';
-import { DOCUMENTS_OPENED_KEY } from '../src/platform/web/documents';
-import { FIRST_SCREEN_KEY } from '../src/platform/web/firstScreen';
 import { XDate } from '../src/utils/XDate';
 import { answerDb, dateText, editStoredConfig, expectStored, fixtureDb, FIXED_NOW, openApp, storedConfig } from './helpers';
 
@@ -117,15 +115,14 @@ test.describe('a documents database left in another layout', () => {
   }
 });
 
-test('settings stored where the mark of an earlier visit was lost are drawn once read, and kept', async ({ page }) => {
+test('settings stored where localStorage was cleared are drawn once read, and kept', async ({ page }) => {
   await openApp(page);
   await page.keyboard.press('d');
   await expectStored(page, { isDarkMode: true });
-  // The next start finds neither the mark nor a copy of the last screen: it
-  // draws as on a first visit while the stored file is read.
-  await page.addInitScript((keys) => {
-    for (const key of keys) localStorage.removeItem(key);
-  }, [DOCUMENTS_OPENED_KEY, FIRST_SCREEN_KEY]);
+  // The next start finds localStorage empty (the mark, the copy of the last
+  // screen and all else gone): it draws as on a first visit while the stored
+  // file is read.
+  await page.addInitScript(() => localStorage.clear());
   await editStoredConfig(page, (config) => {
     config.fontSize = 28;
   });

@@ -123,6 +123,13 @@ describe('WebDocumentsDirectory', () => {
       expect(new WebDocumentsDirectory().mayHoldEarlierFiles).toBe(true);
     });
 
+    it('says yes where an app from before the mark kept anything in localStorage', () => {
+      const kept = storage();
+      kept.setItem('menoloFirstScreen', '{}');
+      vi.stubGlobal('localStorage', kept);
+      expect(new WebDocumentsDirectory().mayHoldEarlierFiles).toBe(true);
+    });
+
     it('says yes when localStorage cannot be read', () => {
       vi.stubGlobal('localStorage', storage(true));
       expect(new WebDocumentsDirectory().mayHoldEarlierFiles).toBe(true);
