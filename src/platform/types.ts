@@ -35,8 +35,8 @@ export interface DocumentsDirectory {
   readonly path: string;
   /**
    * Whether files of an earlier visit may be there. False only when the
-   * directory is known to be new (its store had never been opened here when
-   * the app started): nothing stored then needs to be waited for.
+   * directory is known to be new (nothing of the app was stored in this
+   * browser when it started): nothing stored then needs to be waited for.
    */
   readonly mayHoldEarlierFiles: boolean;
   read(name: string): Promise<string | null>;

@@ -108,7 +108,7 @@ describe('WebDocumentsDirectory', () => {
         clear: () => items.clear(),
         key: () => null,
         get length() {
-          return items.size;
+          return failing ? refuse() : items.size;
         },
       };
     }

@@ -3,20 +3,23 @@ import type { DocumentsDirectory } from '../types';
 
 const DB_NAME = 'menolo-documents';
 const STORE = 'files';
-/** Set in localStorage once the documents database has been opened in this browser. */
+/**
+ * Set in localStorage once the documents database has been opened in this
+ * browser, so that localStorage is never empty after a visit.
+ */
 const DOCUMENTS_OPENED_KEY = 'menolo.documentsOpened';
 
 /**
- * Whether the user's files may exist: the documents database has been opened
- * here before, or localStorage holds anything else of the app (a version from
- * before the mark kept its copy of the first screen and its settings there).
- * False on a first visit (and after the site's data was cleared), when there
- * is nothing stored to wait for; true when localStorage cannot be read, so
- * that nothing is taken for granted then.
+ * Whether the user's files may exist: localStorage holds anything of the app
+ * (the mark above, or what a version from before the mark kept there: its
+ * copy of the first screen, its preferences). False on a first visit (and
+ * after the site's data was cleared), when there is nothing stored to wait
+ * for; true when localStorage cannot be read, so that nothing is taken for
+ * granted then.
  */
 function documentsMayExist(): boolean {
   try {
-    return localStorage.getItem(DOCUMENTS_OPENED_KEY) !== null || localStorage.length > 0;
+    return localStorage.length > 0;
   } catch {
     return true;
   }
