@@ -49,7 +49,8 @@ export default defineConfig(({ mode }) => {
       compileHint(),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by the app once its first screen is drawn (src/platform/web/serviceWorker.ts).
+        injectRegister: false,
         manifest: {
           name: 'Menolo – Heiligenkalender',
           short_name: 'Menolo',

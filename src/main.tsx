@@ -16,6 +16,7 @@ import { WebConfigSync } from './platform/web/configSync';
 import { copyShown, dropCopy, keepFirstScreen } from './platform/web/firstScreen';
 import { createWebPlatform } from './platform/web/index';
 import { appDrawn } from './platform/web/lifecycle';
+import { registerServiceWorkerWhenIdle } from './platform/web/serviceWorker';
 import { loadAtStart, runStartupTasks, StartScreen } from './screens/start_screen';
 import { LicenseHelper } from './utils/LicenseHelper';
 import { loadPurifier, sanitizerReady } from './widgets/html_view';
@@ -48,6 +49,8 @@ async function main(root: HTMLElement): Promise<void> {
   // configuration of a first start while the stored one is read, and the app
   // stays inert until it has been (see MenoloConfig.awaitingLoad).
   let pendingLoad: Promise<void> | null = null;
+  // Also when the start fails: a later visit may then work offline.
+  registerServiceWorkerWhenIdle();
   try {
     const web = createWebPlatform();
     web.debugLog.log('Menolo main is starting...');
