@@ -156,3 +156,19 @@ test('the read-aloud row reads the cards in order', async ({ page }) => {
   expect(texts[3]).toContain('Alle Heiligen Gottes, bittet für uns!');
   await page.getByRole('button', { name: 'Stopp' }).click();
 });
+
+test('the texts are set in EB Garamond; its Latin Extended faces are fetched only for a day whose letters need them', async ({ page }) => {
+  const extended = { id: '111', entryType: 'OWN', month: 12, day: 25, subj: 'Hl. Stanislaus Kostka', text: '<p>Stanisław, geboren in Rostków (Masowien).</p>' };
+  await openApp(page, { db: fixtureDb([extended]) });
+  await expect(card(page, 'Adam und Eva')).toBeVisible();
+  const faces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.weight === '400' && f.style === 'normal').map((f) => `${f.family.replaceAll('"', '')} ${f.status}`);
+    });
+  expect(await faces()).toEqual(expect.arrayContaining(['EB Garamond loaded', 'EB Garamond Ext unloaded']));
+  await page.getByRole('button', { name: 'Einen Tag vorwärts' }).click();
+  await expect(card(page, 'Stanislaus Kostka')).toBeVisible();
+  // The "ł" of the text is beyond Latin-1: it comes from the extended face, not from a system font.
+  await expect.poll(faces).toEqual(expect.arrayContaining(['EB Garamond loaded', 'EB Garamond Ext loaded']));
+});
