@@ -136,7 +136,9 @@ export class DBManager {
     DBManager.previewDay = preview.day.ymd;
     DBManager._settlePreview(preview.day.ymd);
     await drawn;
-    await new Promise<void>((resolve) => platform().lifecycle.afterPaint(resolve));
+    // Asked for once the day is on the screen, not while its frame is still
+    // on the way there: the download does not compete with the first paint.
+    await new Promise<void>((resolve) => platform().lifecycle.afterShown(resolve));
   }
 
   /**

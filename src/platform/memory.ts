@@ -304,6 +304,9 @@ export class MemoryLifecycle implements Lifecycle {
   afterPaint(run: () => void): void {
     run();
   }
+  afterShown(run: () => void): void {
+    run();
+  }
 }
 
 export class MemoryPackageInfo implements PackageInfo {

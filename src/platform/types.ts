@@ -185,6 +185,8 @@ export interface Lifecycle {
   whenIdle(run: () => void): void;
   /** Runs `run` in a task of its own once the next frame has been painted (soon, too, on a hidden page). */
   afterPaint(run: () => void): void;
+  /** As `afterPaint`, once that frame is on the screen too: a painted frame is shown a moment later. */
+  afterShown(run: () => void): void;
 }
 
 export interface PackageInfo {

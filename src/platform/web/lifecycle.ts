@@ -24,6 +24,11 @@ export class WebLifecycle implements Lifecycle {
     requestAnimationFrame(() => setTimeout(once, 0));
     setTimeout(once, 250);
   }
+  afterShown(run: () => void): void {
+    // The compositor shows a painted frame while the next one is begun: by
+    // the time that one has been painted, the first is on the screen.
+    this.afterPaint(() => this.afterPaint(run));
+  }
 }
 
 let markDrawn!: () => void;
