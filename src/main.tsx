@@ -76,7 +76,7 @@ async function main(root: HTMLElement): Promise<void> {
       void loading.catch(() => undefined);
       MenoloConfig.awaitingLoad = true;
       // As the load itself does when there is no file.
-      MenoloConfig.menoloConfig.isDarkMode = systemPrefersDark();
+      MenoloConfig.useFirstStartColours();
       Settings.settings.buildThemeData();
     }
     await textsShowable;

@@ -187,6 +187,10 @@ export class MenoloConfig {
   static awaitingLoad = false;
   /** Whether the system asks for dark colours; the first start follows it. Set at start-up. */
   static systemPrefersDark: () => boolean = () => false;
+  /** A first start (no stored file) has the system's colours. */
+  static useFirstStartColours(): void {
+    MenoloConfig.menoloConfig.isDarkMode = MenoloConfig.systemPrefersDark();
+  }
   /** When the reminders were last renewed by a return to the foreground. */
   static lastAlarmInitTime: Date | null = null;
 
@@ -383,7 +387,7 @@ export class MenoloConfig {
       await MenoloConfig._getFileName();
       text = (await docs.read(CONFIG_FILE_NAME)) ?? '';
       if (text === '') {
-        MenoloConfig.menoloConfig.isDarkMode = MenoloConfig.systemPrefersDark();
+        MenoloConfig.useFirstStartColours();
         MenoloConfig._seen = { docs, file: null, base: MenoloConfig.menoloConfig.toJson() };
       } else {
         MenoloConfig.menoloConfig = MenoloConfig.fromJsonString(text);
